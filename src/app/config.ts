@@ -1,0 +1,57 @@
+// The built-in configuration record. Every constant that another unit needs is
+// read from here; developer mode may merge overrides on top before start-up reads it.
+
+export interface Config {
+  bannerMinNavigation: number
+  bannerMinSecond: number
+  contactsPhone: string
+  contactsSMS: string
+  proxyURL: string
+  proxyPort: number
+  streamURL: string
+  androidWebView: string
+  androidMinimumWebViewVersion: number
+  remoteConfig: string
+  /** Crash reporter destination; it carries the reporting service's access key. Empty: none built in. */
+  crashReporterDSN: string
+  /** Session recorder application identifier. Empty: none built in. */
+  sessionRecorderAppId: string
+  /** Host of the station's web site, completing site-relative links, shares and pictures. */
+  siteHost: string
+}
+
+export const APP_VERSION = '1.2.4'
+export const APP_NAME = 'LumoApp'
+export const REMOTE_CONFIG_KEY = 'lumoapp-remote-cfg'
+
+const builtIn: Config = {
+  bannerMinNavigation: 3,
+  bannerMinSecond: 120,
+  contactsPhone: '+74950000000',
+  contactsSMS: '+79000000000',
+  proxyURL: 'http://localhost',
+  proxyPort: 18814,
+  streamURL: 'http://localhost:18814/live',
+  androidWebView: 'market://details?id=com.google.android.webview',
+  androidMinimumWebViewVersion: 49,
+  remoteConfig: 'http://localhost:18814/config/remote.json',
+  crashReporterDSN: '',
+  sessionRecorderAppId: '',
+  siteHost: 'lumo.example',
+}
+
+export const config: Config = { ...builtIn }
+
+/** Merges overrides (developer mode, tests) into the live record. */
+export function applyConfig(overrides: Partial<Config>): void {
+  Object.assign(config, overrides)
+}
+
+export function resetConfig(): void {
+  Object.assign(config, builtIn)
+}
+
+/** Base of every server call: the host's local proxy. */
+export function proxyBase(): string {
+  return `${config.proxyURL}:${config.proxyPort}`
+}

@@ -1,0 +1,40 @@
+// Pieces shared by the list actions of the store modules.
+import type { Commit } from 'vuex'
+import { showToast } from './toast'
+
+/** Sets a loading flag around some work, clearing it whatever the outcome. */
+export async function withFlag<T>(commit: Commit, flag: string, work: () => Promise<T>): Promise<T> {
+  commit(flag, true)
+  try {
+    return await work()
+  } finally {
+    commit(flag, false)
+  }
+}
+
+/** Runs work; on failure shows the standard toast (unless silent) and fails on. */
+export async function orToast<T>(work: () => Promise<T>, silent = false): Promise<T> {
+  try {
+    return await work()
+  } catch (error) {
+    if (!silent) showToast()
+    throw error
+  }
+}
+
+export function firstN<T>(list: T[], limit?: number): T[] {
+  return limit ? list.slice(0, limit) : list
+}
+
+/** Puts each item of a page into a storage map under its id. */
+export function store<T extends { id: number | string }>(storage: Record<number, T>, items: T[]): void {
+  for (const item of items) storage[Number(item.id)] = item
+}
+
+/** Newer items come in nearest first: the last one received goes in front. */
+export function unshiftReversed<T>(list: T[], page: T[]): T[] {
+  return [...page].reverse().concat(list)
+}
+
+/** The end-of-day bound sent with `date_to` to the news and archive lists. */
+export const endOfDay = (day: string): string => `${day} 23:59:59`

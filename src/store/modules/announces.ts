@@ -1,0 +1,156 @@
+// News: the news list, the main page's news block and top carousel, and the
+// storage of news items by id for the news item screen.
+import type { ActionContext, Module } from 'vuex'
+import { apiGet, contentList, contentRecord, type Pairs } from '../api'
+import { endOfDay, firstN, orToast, store, unshiftReversed, withFlag } from '../lists'
+import type { RootState } from '../root-state'
+import type { Material } from '../types'
+
+export interface AnnouncesState {
+  announcesList: Material[]
+  generalAnnouncesList: Material[]
+  topList: Material[]
+  loadingAnnounces: boolean
+  loadingGeneralAnnounces: boolean
+  loadingAnnounce: boolean
+  loadingTop: boolean
+  announcesStorage: Record<number, Material>
+}
+
+export interface TopOptions {
+  reload?: boolean
+  silent?: boolean
+}
+
+export interface AnnouncesOptions {
+  reload?: boolean
+  before?: boolean
+  after?: boolean
+  /** A day, "yyyy-mm-dd". */
+  date_to?: string
+  general?: boolean
+  silent?: boolean
+}
+
+export interface AnnouncesActions {
+  getTop(options?: TopOptions): Promise<Material[]>
+  getAnnounces(options?: AnnouncesOptions): Promise<Material[]>
+  getAnnounce(id: number | string): Promise<Material>
+}
+
+const NEWS_FIELDS = 'announce,approved_at,id,n_comments,n_likes,n_views,title,type,url'
+
+type Context = ActionContext<AnnouncesState, RootState>
+
+const announces: Module<AnnouncesState, RootState> = {
+  namespaced: true,
+  state: (): AnnouncesState => ({
+    announcesList: [],
+    generalAnnouncesList: [],
+    topList: [],
+    loadingAnnounces: false,
+    loadingGeneralAnnounces: false,
+    loadingAnnounce: false,
+    loadingTop: false,
+    announcesStorage: {},
+  }),
+  getters: {
+    getAnnouncesList: (state) => (limit?: number) => firstN(state.announcesList, limit),
+  },
+  mutations: {
+    setAnnouncesList(state, list: Material[]) {
+      state.announcesList = list
+      store(state.announcesStorage, list)
+    },
+    pushAnnouncesList(state, list: Material[]) {
+      const held = new Set(state.announcesList.map((item) => item.id))
+      state.announcesList = state.announcesList.concat(list.filter((item) => !held.has(item.id)))
+      store(state.announcesStorage, list)
+    },
+    unshiftAnnouncesList(state, list: Material[]) {
+      state.announcesList = unshiftReversed(state.announcesList, list)
+      store(state.announcesStorage, list)
+    },
+    setGeneralAnnouncesList(state, list: Material[]) {
+      state.generalAnnouncesList = list
+    },
+    setTopList(state, list: Material[]) {
+      state.topList = list
+    },
+    addAnnounceToStorage(state, item: Material) {
+      store(state.announcesStorage, [item])
+    },
+    loadingAnnounces(state, flag: boolean) {
+      state.loadingAnnounces = flag
+    },
+    loadingGeneralAnnounces(state, flag: boolean) {
+      state.loadingGeneralAnnounces = flag
+    },
+    loadingAnnounce(state, flag: boolean) {
+      state.loadingAnnounce = flag
+    },
+    loadingTop(state, flag: boolean) {
+      state.loadingTop = flag
+    },
+  },
+  actions: {
+    async getTop({ state, commit }: Context, options: TopOptions = {}): Promise<Material[]> {
+      if (!options.reload && state.topList.length) return state.topList
+      return withFlag(commit, 'loadingTop', () =>
+        orToast(async () => {
+          const list = contentList<Material>(await apiGet('/api/blocks/top.json', 'fields=type,title,announce,top_pic'))
+          commit('setTopList', list)
+          return list
+        }, options.silent),
+      )
+    },
+
+    async getAnnounces({ state, commit }: Context, options: AnnouncesOptions = {}): Promise<Material[]> {
+      const { reload, before, after, date_to, general, silent } = options
+      if (!reload && !before && !after && !date_to && !general && state.announcesList.length) {
+        return state.announcesList
+      }
+      const map: [string, string | number][] = [['fields', NEWS_FIELDS]]
+      if (date_to && !general) map.push(['date_to', endOfDay(date_to)])
+      const held = state.announcesList
+      const last = held[held.length - 1]
+      const first = held[0]
+      return withFlag(commit, general ? 'loadingGeneralAnnounces' : 'loadingAnnounces', () =>
+        orToast(async () => {
+          if (before && last) {
+            const list = await newsPage([...map, ['before', last.id]])
+            commit('pushAnnouncesList', list)
+            return list
+          }
+          if (after && !general && first) {
+            const list = await newsPage([...map, ['after', first.id]])
+            commit('unshiftAnnouncesList', list)
+            return list
+          }
+          if (date_to && !general) commit('setAnnouncesList', [])
+          const list = contentList<Material>(await apiGet(general ? '/api/blocks/news.json' : '/api/news.json', map))
+          commit(general ? 'setGeneralAnnouncesList' : 'setAnnouncesList', list)
+          return list
+        }, silent),
+      )
+    },
+
+    async getAnnounce({ state, commit }: Context, id: number | string): Promise<Material> {
+      const held = state.announcesStorage[Number(id)]
+      if (held && held.body != null) return held
+      return withFlag(commit, 'loadingAnnounce', () =>
+        orToast(async () => {
+          const item = contentRecord<Material>(await apiGet(`/api/news/${id}.json`, 'fields=all'))
+          commit('addAnnounceToStorage', item)
+          return item
+        }),
+      )
+    },
+  },
+}
+
+async function newsPage(map: Pairs): Promise<Material[]> {
+  return contentList<Material>(await apiGet('/api/news.json', map))
+}
+
+export default announces

@@ -1,0 +1,58 @@
+// The one place that reads and writes local storage. A missing store, a refused
+// access or an unreadable value never throws: callers get their fallback.
+
+function area(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+export function readText(key: string): string | null {
+  try {
+    return area()?.getItem(key) ?? null
+  } catch {
+    return null
+  }
+}
+
+export function writeText(key: string, value: string): void {
+  try {
+    area()?.setItem(key, value)
+  } catch {
+    // Full or refused storage: the value lives in memory for this run only.
+  }
+}
+
+export function removeKey(key: string): void {
+  try {
+    area()?.removeItem(key)
+  } catch {
+    // nothing to remove
+  }
+}
+
+/**
+ * Reads a JSON value. `accept` checks its shape; a missing key, unparsable text
+ * or a value of the wrong shape all give `fallback`.
+ */
+export function readJSON<T>(key: string, fallback: T, accept: (v: unknown) => v is T): T {
+  const text = readText(key)
+  if (text === null) return fallback
+  try {
+    const value: unknown = JSON.parse(text)
+    return accept(value) ? value : fallback
+  } catch {
+    return fallback
+  }
+}
+
+export function writeJSON(key: string, value: unknown): void {
+  writeText(key, JSON.stringify(value))
+}
+
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+export const isArray = (v: unknown): v is unknown[] => Array.isArray(v)

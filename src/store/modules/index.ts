@@ -1,11 +1,265 @@
-// (being written)
-import type { Module } from 'vuex'
+// The application as a whole: the session, the tab in front, the bars and
+// popups, the reading size, reachability, push preferences and the extended mode.
+import type { ActionContext, Module } from 'vuex'
+import type { BusEmitter } from '@/bridge/bus'
+import { apiGet, apiPost, contentFirst } from '../api'
 import type { RootState } from '../root-state'
+import { isRecord, readText, removeKey, writeJSON, writeText } from '../storage'
+import { showToast } from '../toast'
+import type { User } from '../types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface IndexState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface IndexActions {}
+export type FontSize = 'micro' | 'small' | 'medium' | 'big'
 
-const index: Module<IndexState, RootState> = { namespaced: true, state: (): IndexState => ({}) }
+export const FONT_SIZES: readonly FontSize[] = ['micro', 'small', 'medium', 'big']
+
+export const TAB_IDS = [
+  'aboutTab',
+  'announcesTab',
+  'authTab',
+  'downloadsTab',
+  'generalTab',
+  'lumoTab',
+  'entriesTab',
+  'liveTab',
+  'playlistTab',
+  'programsTab',
+  'scheduleTab',
+] as const
+export type TabId = (typeof TAB_IDS)[number]
+
+export interface Pushes {
+  all: boolean
+  breaking: boolean
+}
+
+export interface IndexState {
+  showPlayer: boolean
+  currentTab: string
+  lastTab: string
+  fontSize: string
+  fontSizes: readonly FontSize[]
+  viewportSize: number
+  liveTabShown: boolean
+  playlistTabShown: boolean
+  lumoTabShown: boolean
+  generalTabShown: boolean
+  token: string
+  authorizing: boolean
+  toolbarRef: unknown
+  toolbarShown: boolean
+  toolbarHidden: boolean
+  popupOpened: boolean
+  popupOpenedId: string
+  contentLoaded: boolean
+  user: User | null
+  refViews: Record<string, unknown>
+  pushes: Pushes | null
+  online: boolean | null
+  extended: boolean
+  splashVisibility: boolean
+  bannerShown: boolean
+  bannerLoaded: boolean
+  bannerDidShow: boolean
+  bannerDidHide: boolean
+  keyboardVisible: boolean
+}
+
+export interface Credentials {
+  nick: string
+  password: string
+  [member: string]: unknown
+}
+
+export interface IndexActions {
+  pseudoAuth(): Promise<string>
+  authorize(credentials: Credentials): Promise<User>
+  logout(bus?: BusEmitter): Promise<void>
+}
+
+export const LOGIN_FAILED = 'Неверно указан логин или пароль'
+
+/** A desktop browser stands in for a phone without a host. */
+export const isDesktopPlatform = (): boolean => /Win32|MacIntel/.test(globalThis.navigator?.platform ?? '')
+
+type Context = ActionContext<IndexState, RootState>
+
+const flag =
+  <K extends keyof IndexState>(key: K) =>
+  (state: IndexState, value: IndexState[K]) => {
+    state[key] = value
+  }
+
+const index: Module<IndexState, RootState> = {
+  namespaced: true,
+  state: (): IndexState => ({
+    showPlayer: false,
+    currentTab: '',
+    lastTab: '',
+    fontSize: 'small',
+    fontSizes: FONT_SIZES,
+    viewportSize: 0,
+    liveTabShown: false,
+    playlistTabShown: false,
+    lumoTabShown: false,
+    generalTabShown: false,
+    token: '',
+    authorizing: false,
+    toolbarRef: null,
+    toolbarShown: true,
+    toolbarHidden: false,
+    popupOpened: false,
+    popupOpenedId: '',
+    contentLoaded: false,
+    user: null,
+    refViews: {},
+    pushes: null,
+    online: null,
+    extended: false,
+    splashVisibility: true,
+    bannerShown: false,
+    bannerLoaded: isDesktopPlatform(),
+    bannerDidShow: false,
+    bannerDidHide: false,
+    keyboardVisible: false,
+  }),
+  getters: {
+    isAuthorized: (state) => Boolean(state.token) && Boolean(state.user),
+  },
+  mutations: {
+    setLastTab: flag('lastTab'),
+    setCurrentTab: flag('currentTab'),
+    setPlayerVisibility: flag('showPlayer'),
+    setFontSize(state, size: string) {
+      state.fontSize = size
+      writeText('fontsize', size)
+    },
+    toggleFontSize(state) {
+      // An unknown size has index -1, so it moves to the first one.
+      const next = FONT_SIZES[(FONT_SIZES.indexOf(state.fontSize as FontSize) + 1) % FONT_SIZES.length] ?? 'micro'
+      state.fontSize = next
+      writeText('fontsize', next)
+    },
+    setViewportSize: flag('viewportSize'),
+    setLiveTabShown: flag('liveTabShown'),
+    setPlaylistTabShown: flag('playlistTabShown'),
+    setLumoTabShown: flag('lumoTabShown'),
+    setGeneralTabShown: flag('generalTabShown'),
+    setAuthorizing: flag('authorizing'),
+    setToken(state, token: string) {
+      state.token = token ?? ''
+      writeText('token', state.token)
+    },
+    setToolbarRef: flag('toolbarRef'),
+    setToolbarShown: flag('toolbarShown'),
+    setToolbarHidden: flag('toolbarHidden'),
+    setPopupOpened: flag('popupOpened'),
+    setPopupOpenedId: flag('popupOpenedId'),
+    setContentLoaded: flag('contentLoaded'),
+    setUser(state, user?: User | null) {
+      state.user = user ?? null
+      writeJSON('user', state.user)
+    },
+    setRefView(state, { key, value }: { key: string; value: unknown }) {
+      state.refViews = { ...state.refViews, [key]: value }
+    },
+    setPushes(state, preferences?: Partial<Pushes> | null) {
+      state.pushes = preferences
+        ? { all: Boolean(preferences.all), breaking: Boolean(preferences.breaking) }
+        : { all: true, breaking: true }
+      writeJSON('pushes', state.pushes)
+    },
+    setOnline: flag('online'),
+    setExtended(state, value: boolean) {
+      state.extended = value
+      writeJSON('extended', value)
+    },
+    setSplashVisibility: flag('splashVisibility'),
+    setBannerShown: flag('bannerShown'),
+    setBannerLoaded: flag('bannerLoaded'),
+    setBannerDidHide: flag('bannerDidHide'),
+    setBannerDidShow: flag('bannerDidShow'),
+    setKeyboardVisible: flag('keyboardVisible'),
+  },
+  actions: {
+    async pseudoAuth({ commit }: Context): Promise<string> {
+      const stored = readText('pseudo_token')
+      if (stored) {
+        commit('setToken', stored)
+        return stored
+      }
+      commit('setAuthorizing', true)
+      let device_id = readText('device_id')
+      let secret = readText('secret')
+      if (!device_id || !secret) {
+        device_id = newDeviceId()
+        secret = newDeviceSecret()
+        writeText('device_id', device_id)
+        writeText('secret', secret)
+      }
+      let token = ''
+      try {
+        const reply = await apiPost('/api/session/mobile.json', 'private=1&https=1', { device_id, secret })
+        if (typeof reply.token === 'string' && reply.token) {
+          token = reply.token
+          writeText('pseudo_token', token)
+        }
+      } catch {
+        // The periodic updater asks again while online; nothing to tell the user.
+      }
+      commit('setAuthorizing', false)
+      if (!token) return Promise.reject()
+      commit('setToken', token)
+      return token
+    },
+
+    async authorize({ commit }: Context, credentials: Credentials): Promise<User> {
+      commit('setAuthorizing', true)
+      let token = ''
+      let user: User | undefined
+      try {
+        const reply = await apiPost('/api/session.json', 'private=1&https=1', credentials)
+        if (typeof reply.token === 'string' && reply.token) {
+          token = reply.token
+          user = contentFirst<User>(await apiGet('/api/session.json', `private=1&token=${token}&https=1`), isRecord)
+        }
+      } catch {
+        // Any failure counts as wrong credentials; the previous session stays.
+      }
+      commit('setAuthorizing', false)
+      if (!token || !user) {
+        showToast('error', LOGIN_FAILED)
+        throw new Error(LOGIN_FAILED)
+      }
+      // The token only ever changes together with its user record.
+      commit('setToken', token)
+      commit('setUser', user)
+      removeKey('currentCollection')
+      return user
+    },
+
+    async logout({ commit }: Context, bus?: BusEmitter): Promise<void> {
+      commit('setToken', '')
+      commit('setUser', null)
+      for (const key of ['token', 'user', 'collections', 'subscriptions', 'votes']) removeKey(key)
+      commit('setExtended', false)
+      bus?.emit('remove-all-tags')
+    },
+  },
+}
+
+function newDeviceId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const hex = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`
+}
+
+/**
+ * The device secret: the time in milliseconds plus a random number up to 10^8,
+ * as decimal digits in Base64, less its first 6 and last 2 characters.
+ */
+export function newDeviceSecret(now = Date.now(), random = Math.random()): string {
+  const digits = String(now + Math.round(random * 100_000_000))
+  return btoa(digits).slice(6, -2)
+}
+
 export default index

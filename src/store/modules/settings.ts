@@ -1,12 +1,67 @@
-// (being written)
-import type { Module } from 'vuex'
+// The listener's persisted preferences, restored when the store is built and
+// written back by the persister after each of their mutations.
+import type { Module, Plugin } from 'vuex'
 import type { RootState } from '../root-state'
+import { isRecord, readJSON, writeJSON } from '../storage'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SettingsState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SettingsActions {}
+export interface SettingsState {
+  /** 0 never, 1 after 30, 2 after 45, 3 after 60 minutes. */
+  autoStop: number
+  showNewsComments: boolean
+  myLumoIsDefault: boolean
+  [member: string]: unknown
+}
 
-const settings: Module<SettingsState, RootState> = { namespaced: true, state: (): SettingsState => ({}) }
+export interface SettingsActions {
+  HIDE_NEWS_COMMENTS(): Promise<void>
+  SET_AUTOSTOP(value: string | number): Promise<void>
+  TOGGLE_MY_LUMO_DEFAULT(): Promise<void>
+}
+
+export const SETTINGS_OPERATIONS = ['HIDE_NEWS_COMMENTS', 'SET_AUTOSTOP', 'TOGGLE_MY_LUMO_DEFAULT'] as const
+
+const defaults = (): SettingsState => ({ autoStop: 0, showNewsComments: true, myLumoIsDefault: false })
+
+const settings: Module<SettingsState, RootState> = {
+  namespaced: true,
+  // Stored members win, and members we have no default for are kept as well.
+  state: (): SettingsState => ({ ...defaults(), ...readJSON('settings', {}, isRecord) }),
+  getters: {
+    defaultTab: (state) => (state.myLumoIsDefault ? 'lumoTab' : 'generalTab'),
+  },
+  mutations: {
+    HIDE_NEWS_COMMENTS(state) {
+      state.showNewsComments = !state.showNewsComments
+    },
+    SET_AUTOSTOP(state, value: number) {
+      state.autoStop = value
+    },
+    TOGGLE_MY_LUMO_DEFAULT(state) {
+      state.myLumoIsDefault = !state.myLumoIsDefault
+    },
+  },
+  actions: {
+    async HIDE_NEWS_COMMENTS({ commit }) {
+      commit('HIDE_NEWS_COMMENTS')
+    },
+    async SET_AUTOSTOP({ commit }, value: string | number) {
+      const choice = parseInt(String(value), 10)
+      // A value that is no number would store NaN; keep the choice held instead.
+      if (!Number.isNaN(choice)) commit('SET_AUTOSTOP', choice)
+    },
+    async TOGGLE_MY_LUMO_DEFAULT({ commit }) {
+      commit('TOGGLE_MY_LUMO_DEFAULT')
+    },
+  },
+}
+
+const OPERATIONS: ReadonlySet<string> = new Set(SETTINGS_OPERATIONS)
+
+export const settingsPersister: Plugin<RootState> = (store) => {
+  store.subscribe((mutation, state) => {
+    const name = mutation.type.startsWith('settings/') ? mutation.type.slice('settings/'.length) : mutation.type
+    if (OPERATIONS.has(name)) writeJSON('settings', state.settings)
+  })
+}
+
 export default settings
-export const settingsPersister = (): void => {}

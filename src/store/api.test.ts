@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { applyConfig } from '@/app/config'
+import { ApiError, apiDelete, apiGet, apiPatch, buildUrl, contentList, contentRecord, encodeMap } from '@/store/api'
+import { BAD_REPLIES, makeHarness } from '@/test-fixtures/store'
+
+describe('building queries', () => {
+  it('percent-encodes each name and value of a map, in order', () => {
+    expect(encodeMap([['search[has_audio]', 1], ['date_to', '2026-12-01 23:59:59'], ['fields', 'a,b']])).toBe(
+      'search%5Bhas_audio%5D=1&date_to=2026-12-01%2023%3A59%3A59&fields=a%2Cb',
+    )
+  })
+
+  it('sends literal text as it stands, behind the configured proxy', () => {
+    makeHarness()
+    expect(buildUrl('/api/bcasts.json', 'search[program_id]=5&fields=id,title')).toBe(
+      'http://localhost:18814/api/bcasts.json?search[program_id]=5&fields=id,title',
+    )
+    applyConfig({ proxyURL: 'http://127.0.0.1', proxyPort: 9000 })
+    expect(buildUrl('/api/top.json')).toBe('http://127.0.0.1:9000/api/top.json')
+  })
+})
+
+describe('requests', () => {
+  it('sends a flat JSON body with bracketed names kept as members', async () => {
+    const h = makeHarness()
+    let contentType = ''
+    h.on('PATCH', '/api/likes/c5.json', () => ({ body: { content: { state: true } } }))
+    const original = fetch
+    globalThis.fetch = async (input, init) => {
+      contentType = new Headers(init?.headers).get('Content-Type') ?? ''
+      return original(input, init)
+    }
+    await apiPatch('/api/likes/c5.json', 'https=1', { token: 't', 'comment[body]': 'Привет' })
+    expect(h.requests[0]).toEqual({
+      method: 'PATCH',
+      url: '/api/likes/c5.json?https=1',
+      body: { token: 't', 'comment[body]': 'Привет' },
+    })
+    expect(contentType).toBe('application/json; charset=utf-8')
+  })
+
+  it('sends no body with DELETE', async () => {
+    const h = makeHarness()
+    h.on('DELETE', '/api/channels/3.json', { body: { message: 'Destroyed' } })
+    await expect(apiDelete('/api/channels/3.json', 'token=t&https=1')).resolves.toEqual({ message: 'Destroyed' })
+    expect(h.requests[0]?.body).toBeUndefined()
+  })
+
+  it.each([
+    ['no connection', 'network-error', 0, null],
+    ['a refusal', { status: 403, body: { error: 'no' } }, 403, { error: 'no' }],
+    ['an error page', { status: 502, text: 'Bad gateway' }, 502, 'Bad gateway'],
+    ['a body that is not JSON', { text: 'oops' }, 200, 'oops'],
+    ['a JSON list instead of an object', { body: [1] }, 200, [1]],
+  ] as const)('fails on %s with its status and body', async (_name, answer, status, body) => {
+    const h = makeHarness()
+    h.on('GET', '/api/top.json', answer)
+    const error = await apiGet('/api/top.json').catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error).toMatchObject({ status, body })
+  })
+
+  it('never writes the token to the log', async () => {
+    const h = makeHarness()
+    const lines: string[] = []
+    const original = console.log
+    console.log = (...args: unknown[]) => lines.push(args.join(' '))
+    try {
+      h.on('GET', '/api/kvs.json', { status: 500, body: {} })
+      await apiGet('/api/kvs.json', 'token=very-secret&https=1').catch(() => {})
+    } finally {
+      console.log = original
+    }
+    expect(lines.join('\n')).toContain('/api/kvs.json')
+    expect(lines.join('\n')).not.toContain('very-secret')
+  })
+})
+
+describe('reading replies', () => {
+  it.each(BAD_REPLIES.filter(([, a]) => a !== 'network-error' && 'body' in a && (a.status ?? 200) === 200))(
+    'rejects %s',
+    (_name, answer) => {
+      const body = (answer as { body: Record<string, unknown> }).body
+      expect(() => contentList(body)).toThrow(ApiError)
+    },
+  )
+
+  it('takes the record of a one-record reply, refusing an empty one', () => {
+    expect(contentRecord({ content: [{ id: 1 }, { id: 2 }] })).toEqual({ id: 1 })
+    expect(() => contentRecord({ content: [] })).toThrow(ApiError)
+  })
+})

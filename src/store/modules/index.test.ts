@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { deferred, makeHarness, type Harness } from '@/test-fixtures/store'
+import { newDeviceSecret } from './index'
+
+let h: Harness
+const state = () => h.store.state.index
+
+describe('index mutations', () => {
+  beforeEach(() => {
+    h = makeHarness()
+  })
+
+  it.each([
+    ['micro', 'small'],
+    ['small', 'medium'],
+    ['medium', 'big'],
+    ['big', 'micro'],
+    ['huge', 'micro'],
+  ])('toggleFontSize from %s gives %s and stores it', (from, to) => {
+    h.store.commit('index/setFontSize', from)
+    h.store.commit('index/toggleFontSize')
+    expect(state().fontSize).toBe(to)
+    expect(localStorage.getItem('fontsize')).toBe(to)
+  })
+
+  it.each([
+    [undefined, { all: true, breaking: true }],
+    [{ all: false, breaking: true, extra: 1 }, { all: false, breaking: true }],
+  ])('setPushes(%j) keeps exactly the two switches', (payload, expected) => {
+    h.store.commit('index/setPushes', payload)
+    expect(state().pushes).toEqual(expected)
+    expect(JSON.parse(localStorage.getItem('pushes') ?? 'null')).toEqual(expected)
+  })
+
+  it.each([
+    ['tok', { name: 'u' }, true],
+    ['tok', null, false],
+    ['', { name: 'u' }, false],
+  ])('isAuthorized with token %j and user %j is %s', (token, user, expected) => {
+    h.store.commit('index/setToken', token)
+    h.store.commit('index/setUser', user)
+    expect(h.store.getters['index/isAuthorized']).toBe(expected)
+  })
+
+  it('writes the empty token and a cleared user as text', () => {
+    h.store.commit('index/setToken', '')
+    h.store.commit('index/setUser', undefined)
+    h.store.commit('index/setExtended', true)
+    expect(localStorage.getItem('token')).toBe('')
+    expect(localStorage.getItem('user')).toBe('null')
+    expect(localStorage.getItem('extended')).toBe('true')
+  })
+
+  it('replaces a registered view under its key', () => {
+    h.store.commit('index/setRefView', { key: 'generalTab', value: 'a' })
+    h.store.commit('index/setRefView', { key: 'liveTab', value: 'b' })
+    h.store.commit('index/setRefView', { key: 'generalTab', value: 'c' })
+    expect(state().refViews).toEqual({ generalTab: 'c', liveTab: 'b' })
+  })
+})
+
+describe('index/pseudoAuth', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('uses a stored pseudo-session without asking the server', async () => {
+    h = makeHarness({ storage: { pseudo_token: 'p-1' } })
+    await expect(h.store.dispatch('index/pseudoAuth')).resolves.toBe('p-1')
+    expect(h.requests).toEqual([])
+    expect(state().token).toBe('p-1')
+    expect(localStorage.getItem('token')).toBe('p-1')
+  })
+
+  it('sends the stored device pair and keeps the token it gets', async () => {
+    h = makeHarness({ storage: { device_id: 'dev', secret: 'sec' } })
+    h.on('POST', '/api/session/mobile.json', { body: { token: 'p-2' } })
+    await expect(h.store.dispatch('index/pseudoAuth')).resolves.toBe('p-2')
+    expect(h.requests).toEqual([
+      { method: 'POST', url: '/api/session/mobile.json?private=1&https=1', body: { device_id: 'dev', secret: 'sec' } },
+    ])
+    expect(localStorage.getItem('pseudo_token')).toBe('p-2')
+    expect(state().token).toBe('p-2')
+    expect(state().authorizing).toBe(false)
+  })
+
+  it('makes both device values anew when one is missing', async () => {
+    h = makeHarness({ storage: { device_id: 'old' } })
+    h.on('POST', '/api/session/mobile.json', { body: { token: 't' } })
+    await h.store.dispatch('index/pseudoAuth')
+    const sent = h.requests[0]?.body ?? {}
+    expect(sent.device_id).not.toBe('old')
+    expect(sent.device_id).toMatch(/^[0-9a-f-]{36}$/)
+    expect(String(sent.secret)).toHaveLength(12)
+    expect(localStorage.getItem('device_id')).toBe(sent.device_id)
+    expect(localStorage.getItem('secret')).toBe(sent.secret)
+  })
+
+  it('is authorizing only while the request is in flight', async () => {
+    h = makeHarness({ storage: { device_id: 'd', secret: 's' } })
+    const reply = deferred<{ body: unknown }>()
+    h.on('POST', '/api/session/mobile.json', reply.promise)
+    const done = h.store.dispatch('index/pseudoAuth')
+    await Promise.resolve()
+    expect(state().authorizing).toBe(true)
+    reply.resolve({ body: { token: 't' } })
+    await done
+    expect(state().authorizing).toBe(false)
+  })
+
+  it.each([
+    ['a failed request', { status: 500, body: {} }],
+    ['a reply without token', { body: { content: [] } }],
+    ['a token that is not text', { body: { token: 42 } }],
+  ] as const)('fails quietly on %s', async (_name, answer) => {
+    h = makeHarness({ storage: { device_id: 'd', secret: 's' } })
+    h.on('POST', '/api/session/mobile.json', answer)
+    await expect(h.store.dispatch('index/pseudoAuth')).rejects.toBeUndefined()
+    expect(h.toasts).toEqual([])
+    expect(state().token).toBe('')
+    expect(state().authorizing).toBe(false)
+    expect(localStorage.getItem('pseudo_token')).toBeNull()
+  })
+
+  it('derives a 12-character secret from a 13-digit sum', () => {
+    // 1700000000000 + round(0.5 * 1e8) = 1700050000000
+    const base64 = btoa('1700050000000')
+    expect(base64).toHaveLength(20)
+    expect(newDeviceSecret(1_700_000_000_000, 0.5)).toBe(base64.slice(6, 18))
+  })
+})
+
+describe('index/authorize', () => {
+  const credentials = { nick: 'demo', password: 'pw' }
+
+  beforeEach(() => {
+    h = makeHarness({ token: 'pseudo', storage: { currentCollection: '3' } })
+  })
+
+  it('signs in, then fetches the user record with the new token', async () => {
+    h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+    h.content('GET', '/api/session.json', [{ name: 'Demo' }])
+    await expect(h.store.dispatch('index/authorize', credentials)).resolves.toEqual({ name: 'Demo' })
+    expect(h.requests).toEqual([
+      { method: 'POST', url: '/api/session.json?private=1&https=1', body: credentials },
+      { method: 'GET', url: '/api/session.json?private=1&token=user-tok&https=1', body: undefined },
+    ])
+    expect(state().token).toBe('user-tok')
+    expect(state().user).toEqual({ name: 'Demo' })
+    expect(localStorage.getItem('currentCollection')).toBeNull()
+    expect(h.store.getters['index/isAuthorized']).toBe(true)
+  })
+
+  it.each([
+    ['wrong credentials', () => h.on('POST', '/api/session.json', { status: 401, body: {} })],
+    ['no connection', () => h.on('POST', '/api/session.json', 'network-error')],
+    [
+      'a failed user request',
+      () => {
+        h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+        h.on('GET', '/api/session.json', { status: 500, body: {} })
+      },
+    ],
+    [
+      'an empty user record list',
+      () => {
+        h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+        h.content('GET', '/api/session.json', [])
+      },
+    ],
+  ])('on %s keeps the previous session and says so', async (_name, script) => {
+    script()
+    await expect(h.store.dispatch('index/authorize', credentials)).rejects.toThrow('Неверно указан логин или пароль')
+    expect(h.toasts.map((t) => [t.type, t.text])).toEqual([['error', 'Неверно указан логин или пароль']])
+    expect(state().token).toBe('pseudo')
+    expect(state().user).toBeNull()
+    expect(state().authorizing).toBe(false)
+    expect(localStorage.getItem('currentCollection')).toBe('3')
+  })
+})
+
+describe('index/logout', () => {
+  const KEYS = ['token', 'user', 'collections', 'subscriptions', 'votes']
+
+  beforeEach(() => {
+    h = makeHarness({
+      storage: { collections: '[]', subscriptions: '[]', votes: '{}', pseudo_token: 'p', device_id: 'd', secret: 's' },
+    })
+    h.store.commit('index/setToken', 'user-tok')
+    h.store.commit('index/setUser', { name: 'Demo' })
+    h.store.commit('index/setExtended', true)
+  })
+
+  it('ends the session, drops its keys and the host tags', async () => {
+    const emit = vi.fn()
+    await h.store.dispatch('index/logout', { emit })
+    expect(state().token).toBe('')
+    expect(state().user).toBeNull()
+    expect(state().extended).toBe(false)
+    for (const key of KEYS) expect(localStorage.getItem(key)).toBeNull()
+    for (const key of ['pseudo_token', 'device_id', 'secret']) expect(localStorage.getItem(key)).not.toBeNull()
+    expect(emit.mock.calls).toEqual([['remove-all-tags']])
+  })
+
+  it('without a bus removes the keys and raises nothing', async () => {
+    await expect(h.store.dispatch('index/logout')).resolves.toBeUndefined()
+    for (const key of KEYS) expect(localStorage.getItem(key)).toBeNull()
+  })
+})

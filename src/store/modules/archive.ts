@@ -1,11 +1,56 @@
-// (being written)
-import type { Module } from 'vuex'
+// The archive query: materials of a set of programmes, people and bloggers,
+// newest first. Each caller keeps its own list; only the flag lives here.
+import type { ActionContext, Module } from 'vuex'
+import { apiGet, contentList, encodeMap } from '../api'
+import { endOfDay, orToast, withFlag } from '../lists'
 import type { RootState } from '../root-state'
+import type { Material } from '../types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ArchiveState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ArchiveActions {}
+export interface ArchiveState {
+  loadingArchive: boolean
+}
 
-const archive: Module<ArchiveState, RootState> = { namespaced: true, state: (): ArchiveState => ({}) }
+export interface ArchiveOptions {
+  /** Subjects, e.g. "person_ids=4" or "user_ids=1,2&program_ids=3"; sent as it stands. */
+  query: string
+  /** Id of the last material held: ask for the next page. */
+  before?: number | string
+  /** A day, "yyyy-mm-dd". */
+  date_to?: string
+  has_audio?: boolean
+}
+
+export interface ArchiveActions {
+  getArchive(options: ArchiveOptions): Promise<Material[]>
+}
+
+const ARCHIVE_FIELDS =
+  'id,type,title,announce,program,sound,approved_at,n_views,n_cviews,n_comments,n_likes,user,guests,hosts,has_audio,has_text,has_video'
+
+type Context = ActionContext<ArchiveState, RootState>
+
+const archive: Module<ArchiveState, RootState> = {
+  namespaced: true,
+  state: (): ArchiveState => ({
+    loadingArchive: false,
+  }),
+  mutations: {
+    setLoadingArchive(state, flag: boolean) {
+      state.loadingArchive = flag
+    },
+  },
+  actions: {
+    async getArchive({ commit }: Context, options: ArchiveOptions): Promise<Material[]> {
+      const { query, before, date_to, has_audio } = options
+      const map: [string, string | number][] = [['fields', ARCHIVE_FIELDS]]
+      if (date_to) map.push(['date_to', endOfDay(date_to)])
+      if (before != null && before !== '') map.push(['before', before])
+      if (has_audio) map.push(['search[has_audio]', 1])
+      return withFlag(commit, 'setLoadingArchive', () =>
+        orToast(async () => contentList<Material>(await apiGet('/api/subscriptions/archive.json', `${query}&${encodeMap(map)}`))),
+      )
+    },
+  },
+}
+
 export default archive

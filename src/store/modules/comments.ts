@@ -1,11 +1,136 @@
-// (being written)
-import type { Module } from 'vuex'
+// Readers' comments by material, new comments and replies, and likes of comments.
+import type { ActionContext, Module } from 'vuex'
+import { ApiError, apiGet, apiPatch, apiPost, contentList, type Body } from '../api'
+import { orToast, withFlag } from '../lists'
 import type { RootState } from '../root-state'
+import { isRecord } from '../storage'
+import { showToast } from '../toast'
+import type { Comment, Envelope } from '../types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CommentsState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CommentsActions {}
+export interface CommentsState {
+  /** Material id → its comments, page after page as received. */
+  commentsById: Record<number, Comment[]>
+  loadingComments: boolean
+  /** Like target ("c" and the comment id) → true while its like is in flight. */
+  likingInProgress: Record<string, true>
+}
 
-const comments: Module<CommentsState, RootState> = { namespaced: true, state: (): CommentsState => ({}) }
+export interface CommentsOptions {
+  id: number | string
+  before?: boolean
+  reload?: boolean
+  order?: 'top'
+}
+
+export interface CommentFields {
+  body: string
+  element_id: number | string
+  /** The comment answered; absent for a top-level comment. */
+  parent_id?: number | string | null
+}
+
+export interface LikeOptions {
+  /** Like target, "c" followed by the comment id. */
+  id: string
+  /** 1: like, 0: take the like back. */
+  state: 0 | 1
+}
+
+export interface CommentsActions {
+  getCommentsById(options: CommentsOptions): Promise<Comment[]>
+  sendComment(fields: CommentFields): Promise<void>
+  likeComment(options: LikeOptions): Promise<boolean>
+}
+
+type Context = ActionContext<CommentsState, RootState>
+
+/** A like's reply carries one record, not a list: `content.state`. */
+function likeState(reply: Envelope): boolean {
+  const content = reply.content
+  if (!isRecord(content) || typeof content.state !== 'boolean') throw new ApiError('Malformed reply', 200, reply)
+  return content.state
+}
+
+const comments: Module<CommentsState, RootState> = {
+  namespaced: true,
+  state: (): CommentsState => ({
+    commentsById: {},
+    loadingComments: false,
+    likingInProgress: {},
+  }),
+  getters: {
+    takeCommentsById: (state) => (id: number | string) => state.commentsById[Number(id)] ?? [],
+    likingInProgress: (state) => (target: string) => state.likingInProgress[target] === true,
+  },
+  mutations: {
+    loadingComments(state, flag: boolean) {
+      state.loadingComments = flag
+    },
+    setCommentsById(state, { id, list }: { id: number | string; list: Comment[] }) {
+      state.commentsById[Number(id)] = list
+    },
+    pushCommentsById(state, { id, list }: { id: number | string; list: Comment[] }) {
+      state.commentsById[Number(id)] = (state.commentsById[Number(id)] ?? []).concat(list)
+    },
+    setLikingInProgress(state, { id, value }: { id: string; value: boolean }) {
+      if (value) state.likingInProgress[id] = true
+      else delete state.likingInProgress[id]
+    },
+  },
+  actions: {
+    async getCommentsById({ state, commit }: Context, options: CommentsOptions): Promise<Comment[]> {
+      const { id, before, reload, order } = options
+      const held = state.commentsById[Number(id)] ?? []
+      if (!before && !reload && held.length) return held
+      const map: [string, string | number][] = [
+        ['fields', 'all'],
+        ['search[element_id]', id],
+      ]
+      if (order) map.push(['order', order])
+      const last = before ? held[held.length - 1] : undefined
+      if (last) map.push(['after', last.id])
+      return withFlag(commit, 'loadingComments', () =>
+        orToast(async () => {
+          const list = contentList<Comment>(await apiGet('/api/comments.json', map))
+          commit(last ? 'pushCommentsById' : 'setCommentsById', { id, list })
+          return list
+        }),
+      )
+    },
+
+    async sendComment({ rootState }: Context, fields: CommentFields): Promise<void> {
+      const body: Body = {
+        token: rootState.index.token,
+        'comment[body]': fields.body,
+        'comment[element_id]': fields.element_id,
+      }
+      if (fields.parent_id != null) body['comment[parent_id]'] = fields.parent_id
+      try {
+        // The new comment is not shown until the list is reloaded, but a reply
+        // without a proper content list still means the server did not take it.
+        contentList(await apiPost('/api/comments.json', 'private=1&https=1', body))
+      } catch (error) {
+        showToast('error', 'Ошибка добавления комментария')
+        throw error
+      }
+      showToast('success', 'Комментарий отправлен')
+    },
+
+    async likeComment({ commit, rootState }: Context, { id, state }: LikeOptions): Promise<boolean> {
+      commit('setLikingInProgress', { id, value: true })
+      try {
+        const liked = likeState(await apiPatch(`/api/likes/${id}.json`, 'https=1', { token: rootState.index.token, state }))
+        if (liked) showToast('success', 'Лайк добавлен')
+        else showToast('warning', 'Лайк отменен')
+        return liked
+      } catch (error) {
+        showToast('error', 'Ошибка добавления лайка')
+        throw error
+      } finally {
+        commit('setLikingInProgress', { id, value: false })
+      }
+    },
+  },
+}
+
 export default comments

@@ -1,11 +1,103 @@
-// (being written)
-import type { Module } from 'vuex'
+// The server's key-value store, used for listening progress: track id →
+// position reached in seconds, so playback resumes where it stopped.
+import type { ActionContext, Module } from 'vuex'
+import { apiGet, apiPost, contentList, contentRecord } from '../api'
+import { orToast, withFlag } from '../lists'
 import type { RootState } from '../root-state'
+import { isRecord } from '../storage'
+import type { KeyValue } from '../types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface KvsState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface KvsActions {}
+export interface KvsState {
+  /** Decimal text of a track id → position in seconds. */
+  kvs: Record<string, number>
+  kvsLoading: boolean
+  kvsUpdating: boolean
+  loadingFailed: boolean
+}
 
-const kvs: Module<KvsState, RootState> = { namespaced: true, state: (): KvsState => ({}) }
+export interface KvsOptions {
+  silent?: boolean
+}
+
+export interface TrackProgress {
+  id: number | string
+  /** Seconds. */
+  progress: number
+}
+
+export interface KvsActions {
+  getKVS(options?: KvsOptions): Promise<KeyValue[] | undefined>
+  updateKVS(payload: TrackProgress): Promise<void>
+}
+
+type Context = ActionContext<KvsState, RootState>
+
+const isPosition = (v: unknown): boolean =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+
+// The store is generic on the server side, so values may come back as text;
+// anything that is not a position would break the cards' share-heard maths.
+const isKeyValue = (v: unknown): boolean =>
+  isRecord(v) && (typeof v.k === 'number' || (typeof v.k === 'string' && v.k !== '')) && isPosition(v.v)
+
+const kvs: Module<KvsState, RootState> = {
+  namespaced: true,
+  state: (): KvsState => ({
+    kvs: {},
+    kvsLoading: false,
+    kvsUpdating: false,
+    loadingFailed: false,
+  }),
+  getters: {
+    trackProgress: (state) => (id: number | string) => state.kvs[String(id)] ?? 0,
+  },
+  mutations: {
+    setKVS(state, list: KeyValue[]) {
+      for (const { k, v } of list) state.kvs[String(k)] = Number(v)
+    },
+    updateKV(state, { k, v }: KeyValue) {
+      state.kvs[String(k)] = Number(v)
+    },
+    setLoadingKVS(state, flag: boolean) {
+      state.kvsLoading = flag
+    },
+    setUpdatingKVS(state, flag: boolean) {
+      state.kvsUpdating = flag
+    },
+    setLoadingFailed(state, flag: boolean) {
+      state.loadingFailed = flag
+    },
+  },
+  actions: {
+    async getKVS({ commit, rootState }: Context, options: KvsOptions = {}): Promise<KeyValue[] | undefined> {
+      const token = rootState.index.token
+      if (!token) return undefined
+      return withFlag(commit, 'setLoadingKVS', async () => {
+        try {
+          return await orToast(async () => {
+            const list = contentList<KeyValue>(await apiGet('/api/kvs.json', `token=${token}&https=1`), isKeyValue)
+            commit('setKVS', list)
+            commit('setLoadingFailed', false)
+            return list
+          }, options.silent)
+        } catch (error) {
+          commit('setLoadingFailed', true)
+          throw error
+        }
+      })
+    },
+
+    async updateKVS({ commit, rootState }: Context, { id, progress }: TrackProgress): Promise<void> {
+      const token = rootState.index.token
+      if (!token) return
+      await withFlag(commit, 'setUpdatingKVS', () =>
+        orToast(async () => {
+          const body = { token, 'kv[k]': id, 'kv[v]': progress }
+          commit('updateKV', contentRecord<KeyValue>(await apiPost('/api/kvs.json', 'https=1', body), isKeyValue))
+        }),
+      )
+    },
+  },
+}
+
 export default kvs

@@ -1,11 +1,53 @@
-// (being written)
-import type { Module } from 'vuex'
+// The main page's mixed block: its first tab.
+import type { ActionContext, Module } from 'vuex'
+import { apiGet, contentList } from '../api'
+import { withFlag } from '../lists'
 import type { RootState } from '../root-state'
+import type { Material } from '../types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MainState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MainActions {}
+export interface MainState {
+  mainList: Material[]
+  loadingMain: boolean
+}
 
-const main: Module<MainState, RootState> = { namespaced: true, state: (): MainState => ({}) }
+export interface MainOptions {
+  reload?: boolean
+}
+
+export interface MainActions {
+  getMain(options?: MainOptions): Promise<Material[]>
+}
+
+const MAIN_FIELDS =
+  'type,title,announce,approved_at,has_audio,has_video,n_views,n_cviews,n_comments,n_likes,has_text,url,user,program,avatar,sound,hosts,guests,poll_as,about'
+
+type Context = ActionContext<MainState, RootState>
+
+const main: Module<MainState, RootState> = {
+  namespaced: true,
+  state: (): MainState => ({
+    mainList: [],
+    loadingMain: false,
+  }),
+  mutations: {
+    setMainList(state, list: Material[]) {
+      state.mainList = list
+    },
+    loadingMain(state, flag: boolean) {
+      state.loadingMain = flag
+    },
+  },
+  actions: {
+    // Fails quietly: the main page's other loads already report a lost connection.
+    async getMain({ state, commit }: Context, options: MainOptions = {}): Promise<Material[]> {
+      if (!options.reload && state.mainList.length) return state.mainList
+      return withFlag(commit, 'loadingMain', async () => {
+        const list = contentList<Material>(await apiGet('/api/blocks/main.json', `fields=${MAIN_FIELDS}`))
+        commit('setMainList', list)
+        return list
+      })
+    },
+  },
+}
+
 export default main

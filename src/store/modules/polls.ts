@@ -1,11 +1,151 @@
-// (being written)
-import type { Module } from 'vuex'
+// Polls: the list for the main page's polls tab, single polls for the poll
+// screen, and the listener's votes, kept on the phone so that a poll once voted
+// shows its results instead of the form, across restarts.
+import type { ActionContext, Module } from 'vuex'
+import { apiGet, apiPatch, contentList, contentRecord, hasId } from '../api'
+import { orToast, unshiftReversed, withFlag } from '../lists'
 import type { RootState } from '../root-state'
+import { isArray, isRecord, readJSON, writeJSON } from '../storage'
+import { showToast } from '../toast'
+import type { Material } from '../types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PollsState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PollsActions {}
+/** Poll id → the answer ids chosen. */
+export type Votes = Record<string, number[]>
 
-const polls: Module<PollsState, RootState> = { namespaced: true, state: (): PollsState => ({}) }
+export interface PollsState {
+  pollsList: Material[]
+  loadingPolls: boolean
+  loadingPoll: boolean
+  votes: Votes
+}
+
+export interface PollsOptions {
+  reload?: boolean
+  before?: boolean
+  after?: boolean
+}
+
+export interface Vote {
+  poll_id: number | string
+  answers_ids: number[]
+}
+
+export interface PollsActions {
+  getPolls(options?: PollsOptions): Promise<Material[]>
+  getPoll(id: number | string): Promise<Material>
+  setVote(vote: Vote): Promise<Material>
+}
+
+export const VOTES_KEY = 'votes'
+export const VOTE_FAILED = 'Ошибка голосования'
+
+const isVotes = (v: unknown): v is Votes =>
+  isRecord(v) && Object.values(v).every((ids) => isArray(ids) && ids.every((id) => typeof id === 'number'))
+
+// The poll card reads the answers with their counters; a poll whose answers are
+// not records with ids would break it.
+const isPoll = (v: unknown): boolean =>
+  hasId(v) && (v.poll_as === undefined || (isArray(v.poll_as) && v.poll_as.every(hasId)))
+
+type Context = ActionContext<PollsState, RootState>
+
+async function pollsPage(query: string): Promise<Material[]> {
+  return contentList<Material>(await apiGet('/api/polls.json', query), isPoll)
+}
+
+const polls: Module<PollsState, RootState> = {
+  namespaced: true,
+  state: (): PollsState => ({
+    pollsList: [],
+    loadingPolls: false,
+    loadingPoll: false,
+    votes: readJSON<Votes>(VOTES_KEY, {}, isVotes),
+  }),
+  mutations: {
+    setPollsList(state, list: Material[]) {
+      state.pollsList = list
+    },
+    pushPollsList(state, list: Material[]) {
+      state.pollsList = state.pollsList.concat(list)
+    },
+    unshiftPollsList(state, list: Material[]) {
+      state.pollsList = unshiftReversed(state.pollsList, list)
+    },
+    loadingPolls(state, flag: boolean) {
+      state.loadingPolls = flag
+    },
+    loadingPoll(state, flag: boolean) {
+      state.loadingPoll = flag
+    },
+    doVote(state, { poll_id, answers_ids }: Vote) {
+      state.votes = { ...state.votes, [poll_id]: answers_ids }
+      writeJSON(VOTES_KEY, state.votes)
+    },
+    updateVote(state, poll: Material) {
+      const at = state.pollsList.findIndex((held) => Number(held.id) === Number(poll.id))
+      const held = state.pollsList[at]
+      if (held) state.pollsList.splice(at, 1, { ...held, ...poll })
+    },
+  },
+  actions: {
+    async getPolls({ state, commit }: Context, options: PollsOptions = {}): Promise<Material[]> {
+      const { reload, before, after } = options
+      if (!reload && !before && !after && state.pollsList.length) return state.pollsList
+      const held = state.pollsList
+      const last = held[held.length - 1]
+      const first = held[0]
+      return withFlag(commit, 'loadingPolls', () =>
+        orToast(async () => {
+          if (before && last) {
+            const list = await pollsPage(`before=${last.id}&fields=all`)
+            commit('pushPollsList', list)
+            return list
+          }
+          if (after && first) {
+            const list = await pollsPage(`after=${first.id}&fields=all`)
+            commit('unshiftPollsList', list)
+            return list
+          }
+          const list = await pollsPage('fields=all')
+          commit('setPollsList', list)
+          return list
+        }),
+      )
+    },
+
+    async getPoll({ state, commit, dispatch }: Context, id: number | string): Promise<Material> {
+      const key = Number(id)
+      const find = () => state.pollsList.find((poll) => Number(poll.id) === key)
+      const held = find()
+      if (held) return held
+      return withFlag(commit, 'loadingPoll', async () => {
+        // Most polls opened are on the first page, which the tab needs anyway.
+        // Its failure has been reported by getPolls already.
+        await dispatch('getPolls')
+        const listed = find()
+        if (listed) return listed
+        // A poll from further back is shown alone and not put into the list.
+        return orToast(async () => contentRecord<Material>(await apiGet(`/api/polls/${key}.json`, 'fields=all'), isPoll))
+      })
+    },
+
+    async setVote({ commit, rootState }: Context, { poll_id, answers_ids }: Vote): Promise<Material> {
+      let poll: Material
+      try {
+        const reply = await apiPatch(`/api/polls/${poll_id}.json`, undefined, {
+          token: rootState.index.token,
+          choices: answers_ids.join(','),
+        })
+        poll = contentRecord<Material>(reply, isPoll)
+      } catch (error) {
+        showToast('error', VOTE_FAILED)
+        throw error
+      }
+      commit('doVote', { poll_id, answers_ids })
+      commit('updateVote', poll)
+      return poll
+    },
+  },
+}
+
 export default polls

@@ -1,11 +1,82 @@
-// (being written)
-import type { Module } from 'vuex'
+// The station's programmes: the full list for the programme list screen, and
+// single programmes fetched for the programme screen before the list is loaded.
+import type { ActionContext, Module } from 'vuex'
+import { apiGet, contentList, contentRecord } from '../api'
+import { orToast, withFlag } from '../lists'
 import type { RootState } from '../root-state'
+import type { Material } from '../types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ProgramsState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ProgramsActions {}
+export interface ProgramsState {
+  programsList: Material[]
+  loadingPrograms: boolean
+  loadingProgram: boolean
+  allProgramsLoaded: boolean
+}
 
-const programs: Module<ProgramsState, RootState> = { namespaced: true, state: (): ProgramsState => ({}) }
+export interface ProgramsActions {
+  getPrograms(): Promise<Material[]>
+  /** The held programme, or the reply's list (one programme) when fetched. */
+  getProgram(id: number | string): Promise<Material | Material[]>
+}
+
+type Context = ActionContext<ProgramsState, RootState>
+
+const programs: Module<ProgramsState, RootState> = {
+  namespaced: true,
+  state: (): ProgramsState => ({
+    programsList: [],
+    loadingPrograms: false,
+    loadingProgram: false,
+    allProgramsLoaded: false,
+  }),
+  mutations: {
+    setProgramsList(state, list: Material[]) {
+      state.programsList = list
+    },
+    pushProgramsList(state, list: Material[]) {
+      state.programsList = state.programsList.concat(list)
+    },
+    loadingPrograms(state, flag: boolean) {
+      state.loadingPrograms = flag
+    },
+    loadingProgram(state, flag: boolean) {
+      state.loadingProgram = flag
+    },
+    setAllProgramsLoaded(state, flag: boolean) {
+      state.allProgramsLoaded = flag
+    },
+  },
+  actions: {
+    async getPrograms({ state, commit }: Context): Promise<Material[]> {
+      if (state.allProgramsLoaded) return state.programsList
+      return withFlag(commit, 'loadingPrograms', () => {
+        // Programmes fetched one by one would otherwise show up twice.
+        commit('setProgramsList', [])
+        return orToast(async () => {
+          const list = contentList<Material>(await apiGet('/api/programs.json', 'fields=schedule,hosts&per_page=0'))
+          commit('setProgramsList', list)
+          commit('setAllProgramsLoaded', true)
+          return list
+        })
+      })
+    },
+
+    async getProgram({ state, commit }: Context, id: number | string): Promise<Material | Material[]> {
+      const key = Number(id)
+      const held = state.programsList.find((program) => Number(program.id) === key)
+      if (held) return held
+      return withFlag(commit, 'loadingProgram', () =>
+        orToast(async () => {
+          const reply = await apiGet(`/api/programs/${key}.json`, 'fields=all')
+          // Callers take the first element: an empty list is no programme.
+          contentRecord<Material>(reply)
+          const list = contentList<Material>(reply)
+          commit('pushProgramsList', list)
+          return list
+        }),
+      )
+    },
+  },
+}
+
 export default programs

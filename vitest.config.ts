@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'server/**/*.test.js', 'tests/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'host-sim/**/*.test.ts', 'server/**/*.test.js', 'tests/**/*.test.ts'],
       restoreMocks: true,
       unstubGlobals: true,
       silent: 'passed-only',

@@ -1,11 +1,86 @@
-// (being written)
-import type { Module } from 'vuex'
+// The personal feed's tab state, kept here so that it survives leaving and
+// re-entering the tab view. The playlist screen keeps the same state in its own
+// module, built from the pieces exported below.
+import type { Module, MutationTree } from 'vuex'
 import type { RootState } from '../root-state'
+import type { Material, Subscription } from '../types'
 
+export interface FeedTabState {
+  /** The tab in front, 1 to 6 (the screens use 1 to 3). */
+  selectedTab: number
+  /** The tab to open first when the screen is built again. */
+  defaultTab: number
+  /** Tab 1's materials, as received page after page. */
+  archiveList: Material[]
+  /** The day chosen in the tab 1 calendar, "yyyy-mm-dd", or none. */
+  date_to: string | null
+}
+
+export function feedTabState(): FeedTabState {
+  return { selectedTab: 1, defaultTab: 1, archiveList: [], date_to: null }
+}
+
+export const feedTabMutations = {
+  setSelectedTab(state: FeedTabState, tab: number) {
+    state.selectedTab = tab
+  },
+  setDefaultTab(state: FeedTabState, tab: number) {
+    state.defaultTab = tab
+  },
+  setArchiveList(state: FeedTabState, list: Material[]) {
+    state.archiveList = list
+  },
+  pushArchiveList(state: FeedTabState, list: Material[]) {
+    state.archiveList = state.archiveList.concat(list)
+  },
+  setDateTo(state: FeedTabState, day?: string | null) {
+    state.date_to = day ?? null
+  },
+} satisfies MutationTree<FeedTabState>
+
+export type FeedTabMutations = typeof feedTabMutations
+
+/** A subject kind of the archive query, as it is named there. */
+export type ArchiveGroup = 'user' | 'person' | 'program'
+
+/** Builds the archive query text from a list of subscriptions; "" when there is nothing to ask for. */
+export type ArchiveQuery = (subscriptions: ReadonlyArray<Subscription | null | undefined>) => string
+
+/**
+ * The archive query for the given groups, in their order. The screens look the
+ * subscriptions up by the collection's ids, so missing entries are expected.
+ */
+export function archiveQueryFor(groups: readonly ArchiveGroup[]): ArchiveQuery {
+  return (subscriptions) => {
+    const byGroup = new Map<string, (number | string)[]>(groups.map((group) => [group, []]))
+    for (const sub of subscriptions ?? []) {
+      if (!sub || typeof sub.sub_type !== 'string') continue
+      if (typeof sub.sub_id !== 'number' && typeof sub.sub_id !== 'string') continue
+      byGroup.get(sub.sub_type.toLowerCase())?.push(sub.sub_id)
+    }
+    return groups
+      .filter((group) => byGroup.get(group)?.length)
+      .map((group) => `${group}_ids=${(byGroup.get(group) ?? []).join(',')}`)
+      .join('&')
+  }
+}
+
+const lumoArchiveQuery = archiveQueryFor(['user', 'person', 'program'])
+
+// The feed keeps nothing beyond the shared tab state.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface LumoState {}
+export interface LumoState extends FeedTabState {}
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface LumoActions {}
 
-const lumo: Module<LumoState, RootState> = { namespaced: true, state: (): LumoState => ({}) }
+const lumo: Module<LumoState, RootState> = {
+  namespaced: true,
+  state: feedTabState,
+  getters: {
+    getArchiveQuery: () => lumoArchiveQuery,
+  },
+  mutations: { ...feedTabMutations },
+}
+
 export default lumo

@@ -60,3 +60,24 @@ describe('playlist player state', () => {
     expect(h.store.state.playlist.playlistID).toBe(2)
   })
 })
+
+describe('playlist tab state', () => {
+  it('keeps its own tab state beside the feed\'s', () => {
+    h.store.commit('playlist/setSelectedTab', 3)
+    h.store.commit('playlist/pushArchiveList', [{ id: 1, type: 'Bcast' }])
+    expect(h.store.state.playlist.selectedTab).toBe(3)
+    expect(h.store.state.playlist.archiveList).toHaveLength(1)
+    expect(h.store.state.lumo.selectedTab).toBe(1)
+  })
+
+  it('asks the archive for people and programmes only', () => {
+    const subs = [
+      { id: 1, sub_type: 'Program', sub_id: 5, channel_ids: [] },
+      { id: 2, sub_type: 'User', sub_id: 2, channel_ids: [] },
+      { id: 3, sub_type: 'Person', sub_id: 9, channel_ids: [] },
+      { id: 4, sub_type: 'Program', sub_id: 6, channel_ids: [] },
+    ]
+    expect(h.store.getters['playlist/getArchiveQuery'](subs)).toBe('person_ids=9&program_ids=5,6')
+    expect(h.store.getters['lumo/getArchiveQuery'](subs)).toBe('user_ids=2&person_ids=9&program_ids=5,6')
+  })
+})

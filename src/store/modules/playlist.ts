@@ -3,6 +3,7 @@
 import type { Module } from 'vuex'
 import type { RootState } from '../root-state'
 import type { Playlist, Track } from '../types'
+import { archiveQueryFor, feedTabMutations, feedTabState, type FeedTabState } from './lumo'
 
 export type PlayerStateWord = 'playing' | 'buffering' | 'paused' | 'stopped'
 
@@ -13,7 +14,7 @@ export interface Current {
   progress: number
 }
 
-export interface PlaylistState {
+export interface PlaylistState extends FeedTabState {
   playlist: Playlist
   current: Current
   playerStates: string[]
@@ -26,15 +27,20 @@ export interface PlaylistActions {}
 const hasStates = (words: unknown): words is string[] =>
   Array.isArray(words) && words.every((w) => typeof w === 'string')
 
+const playlistArchiveQuery = archiveQueryFor(['person', 'program'])
+
 const playlist: Module<PlaylistState, RootState> = {
   namespaced: true,
   state: (): PlaylistState => ({
+    ...feedTabState(),
     playlist: {},
     current: { track: 0, progress: 0 },
     playerStates: [],
     playlistID: 0,
   }),
   getters: {
+    // The playlist screen plays sound only: bloggers publish none.
+    getArchiveQuery: () => playlistArchiveQuery,
     isPlayerBuffering: (state) => state.playerStates.includes('buffering'),
     isPlayerPaused: (state) => state.playerStates.includes('paused'),
     isPlayerPlaying: (state) => state.playerStates.includes('playing') || state.playerStates.includes('buffering'),
@@ -45,6 +51,7 @@ const playlist: Module<PlaylistState, RootState> = {
     },
   },
   mutations: {
+    ...feedTabMutations,
     setPlaylist(state, record: Playlist) {
       state.playlist = record
     },

@@ -1,11 +1,472 @@
-// (being written)
-import type { Module } from 'vuex'
+// Collections and subscriptions. Every change goes to the server; a copy is kept
+// in local storage so that a reply without them still leaves the feed usable,
+// and each subscription is mirrored as a push tag on the host through the bus.
+import type { ActionContext, Module } from 'vuex'
+import type { BusEmitter } from '@/bridge/bus'
+import { log } from '@/app/log'
+import { ApiError, apiDelete, apiGet, apiPost, apiPut, contentFirst, contentList, contentRecord, hasId } from '../api'
+import { withFlag } from '../lists'
 import type { RootState } from '../root-state'
+import { isArray, isRecord, readJSON, readText, removeKey, writeJSON, writeText } from '../storage'
+import { showToast } from '../toast'
+import type { Collection, Envelope, Material, Subscription } from '../types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SubscriptionsState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SubscriptionsActions {}
+export interface SubscriptionsState {
+  defaultSubTitle: string
+  subscriptionsList: Subscription[]
+  collectionsList: Collection[]
+  currentCollection: Collection | null
+  loadingSubscriptions: boolean
+  creatingCollection: boolean
+  updatingCollection: boolean
+  deletingCollection: boolean
+  addingSubscribe: boolean
+  deletingSubscribe: boolean
+  settingReadAt: boolean
+  loadingFailed: boolean
+}
 
-const subscriptions: Module<SubscriptionsState, RootState> = { namespaced: true, state: (): SubscriptionsState => ({}) }
+export interface ChannelsAndSubscriptions {
+  collections: Collection[]
+  subscriptions: Subscription[]
+}
+
+export interface CollectionFields {
+  'channel[title]': string
+  [member: string]: unknown
+}
+
+/** The subject of a subscription, as the subscribe button knows it. */
+export interface SubjectPayload {
+  id: number
+  type: string
+  details?: Subscription['details']
+  bus?: BusEmitter
+}
+
+export interface ReadAtPayload {
+  id: number
+  type: string
+  /** The material just opened. */
+  item: Material
+}
+
+export interface SubscriptionsActions {
+  getChannelsAndSubscriptions(bus?: BusEmitter): Promise<ChannelsAndSubscriptions | undefined>
+  addCollection(fields: CollectionFields): Promise<Collection>
+  updateCollectionTitle(collection: Pick<Collection, 'id' | 'title'>): Promise<Envelope>
+  deleteCollection(id: number): Promise<Envelope>
+  subscribeChannel(payload: SubjectPayload): Promise<Subscription>
+  unsubscribeChannel(payload: SubjectPayload): Promise<void>
+  readAt(payload: ReadAtPayload): Promise<void>
+}
+
+const DEFAULT_TITLE = 'Мое Люмо'
+const COLLECTIONS_KEY = 'collections'
+const SUBSCRIPTIONS_KEY = 'subscriptions'
+const CURRENT_KEY = 'currentCollection'
+
+// Record shapes. A missing id list is taken as an empty one; anything else of
+// the wrong type makes the reply (or the stored copy) unreadable.
+
+const isIdList = (v: unknown): boolean => isArray(v) && v.every((id) => typeof id === 'number')
+
+const isCollection = (v: unknown): v is Collection =>
+  hasId(v) && typeof v.title === 'string' && (v.subscriptions === undefined || isIdList(v.subscriptions))
+
+const isSubscription = (v: unknown): v is Subscription =>
+  hasId(v) &&
+  typeof v.sub_type === 'string' &&
+  (typeof v.sub_id === 'number' || (typeof v.sub_id === 'string' && v.sub_id !== '')) &&
+  (v.channel_ids === undefined || isIdList(v.channel_ids)) &&
+  (v.read_at === undefined || v.read_at === null || typeof v.read_at === 'string') &&
+  (v.details === undefined || v.details === null || isRecord(v.details))
+
+const isCollectionList = (v: unknown): v is Collection[] => isArray(v) && v.every(isCollection)
+const isSubscriptionList = (v: unknown): v is Subscription[] => isArray(v) && v.every(isSubscription)
+
+function asCollection(c: Collection): Collection {
+  if (!isArray(c.subscriptions)) c.subscriptions = []
+  return c
+}
+
+function asSubscription(s: Subscription): Subscription {
+  if (!isArray(s.channel_ids)) s.channel_ids = []
+  return s
+}
+
+const sameId = (a: unknown, b: unknown) => a != null && b != null && Number(a) === Number(b)
+
+const findSubject = (list: Subscription[], type: string, id: number | string) =>
+  list.find((s) => s.sub_type === type && sameId(s.sub_id, id))
+
+/** Parses server and local times; "yyyy-mm-dd HH:MM:ss" is local time. */
+function timeOf(text: unknown): number {
+  if (typeof text !== 'string') return NaN
+  const local = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}(?::\d{2})?)$/.exec(text.trim())
+  return Date.parse(local ? `${local[1]}T${local[2]}` : text)
+}
+
+function localStamp(time: number): string {
+  const d = new Date(time)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** The persons of a broadcast as subjects; anything but a reference with an id is left out. */
+function people(list: unknown): { id: number | string; type: string }[] {
+  if (!isArray(list)) return []
+  return list
+    .filter(hasId)
+    .map((p) => ({ id: p.id, type: typeof p.type === 'string' ? p.type : 'Person' }))
+}
+
+function writeCollections(state: SubscriptionsState): void {
+  writeJSON(COLLECTIONS_KEY, state.collectionsList)
+}
+
+function writeSubscriptions(state: SubscriptionsState): void {
+  writeJSON(SUBSCRIPTIONS_KEY, state.subscriptionsList)
+}
+
+/**
+ * Changes the current collection's id list. `currentCollection` is normally the
+ * very record held in `collectionsList`; both are updated should they differ.
+ */
+function editCurrent(state: SubscriptionsState, edit: (ids: number[]) => number[]): void {
+  const current = state.currentCollection
+  if (!current) return
+  const held = state.collectionsList.find((c) => sameId(c.id, current.id))
+  for (const record of new Set([held, current])) {
+    if (record) record.subscriptions = edit(record.subscriptions ?? [])
+  }
+}
+
+function replaceOrAppend(state: SubscriptionsState, data: Subscription): void {
+  const at = state.subscriptionsList.findIndex((s) => sameId(s.id, data.id))
+  if (at >= 0) state.subscriptionsList.splice(at, 1, data)
+  else state.subscriptionsList.push(data)
+}
+
+type Context = ActionContext<SubscriptionsState, RootState>
+
+const subscriptions: Module<SubscriptionsState, RootState> = {
+  namespaced: true,
+  state: (): SubscriptionsState => ({
+    defaultSubTitle: DEFAULT_TITLE,
+    subscriptionsList: [],
+    collectionsList: [],
+    currentCollection: null,
+    loadingSubscriptions: false,
+    creatingCollection: false,
+    updatingCollection: false,
+    deletingCollection: false,
+    addingSubscribe: false,
+    deletingSubscribe: false,
+    settingReadAt: false,
+    loadingFailed: false,
+  }),
+  getters: {
+    getCollectionById:
+      (state) =>
+      (id?: number | string | null): Collection | undefined => {
+        const list = state.collectionsList
+        const match =
+          id == null || id === ''
+            ? list.find((c) => c.title === state.defaultSubTitle)
+            : list.find((c) => sameId(c.id, id))
+        return match ?? list[list.length - 1]
+      },
+    getSubscriptionById: (state) => (id: number | string) => state.subscriptionsList.find((s) => sameId(s.id, id)),
+    isSubscribed: (state) => (type: string, id: number | string) => {
+      const current = state.currentCollection
+      if (!current) return false
+      const sub = findSubject(state.subscriptionsList, type, id)
+      return Boolean(sub?.channel_ids?.some((c) => sameId(c, current.id)))
+    },
+    hasNewContent: (state) => (type: string, id: number | string) => {
+      const sub = findSubject(state.subscriptionsList, type, id)
+      if (!sub) return false
+      const fresh = sub.details?.fresh_at ? timeOf(sub.details.fresh_at) : Date.now()
+      return fresh > timeOf(sub.read_at)
+    },
+  },
+  mutations: {
+    setCollectionsList(state, list: Collection[]) {
+      state.collectionsList = list
+      writeCollections(state)
+    },
+    setCurrentCollection(state, id?: number | null) {
+      if (id == null) {
+        state.currentCollection = null
+        removeKey(CURRENT_KEY)
+        return
+      }
+      state.currentCollection = state.collectionsList.find((c) => sameId(c.id, id)) ?? null
+      writeText(CURRENT_KEY, String(id))
+    },
+    pushCollectionsList(state, collection: Collection) {
+      state.collectionsList = [collection, ...state.collectionsList]
+      writeCollections(state)
+    },
+    deleteCollection(state, id: number) {
+      const gone = state.collectionsList.find((c) => sameId(c.id, id))
+      for (const subId of gone?.subscriptions ?? []) {
+        const sub = state.subscriptionsList.find((s) => sameId(s.id, subId))
+        if (sub) sub.channel_ids = sub.channel_ids.filter((c) => !sameId(c, id))
+      }
+      state.collectionsList = state.collectionsList.filter((c) => !sameId(c.id, id))
+      writeCollections(state)
+      writeSubscriptions(state)
+    },
+    addSubscription(state, { data, details, bus }: { data: Subscription; details?: Subscription['details']; bus?: BusEmitter }) {
+      editCurrent(state, (ids) => (ids.some((i) => sameId(i, data.id)) ? ids : [...ids, data.id]))
+      if (details !== undefined) data.details = details
+      replaceOrAppend(state, data)
+      writeCollections(state)
+      writeSubscriptions(state)
+      bus?.emit('add-tags', [data])
+    },
+    updateSubscription(state, { data, details }: { data: Subscription; details?: Subscription['details'] }) {
+      const old = state.subscriptionsList.find((s) => sameId(s.id, data.id))
+      data.details = details !== undefined ? details : old?.details
+      replaceOrAppend(state, data)
+      const current = state.currentCollection
+      if (current) {
+        const inCurrent = state.subscriptionsList.filter((s) => s.channel_ids.some((c) => sameId(c, current.id)))
+        editCurrent(state, () => inCurrent.map((s) => s.id))
+      }
+      writeCollections(state)
+      writeSubscriptions(state)
+    },
+    removeSubscription(state, { id, bus }: { id: number; bus?: BusEmitter }) {
+      const sub = state.subscriptionsList.find((s) => sameId(s.id, id))
+      // The bus layer builds a tag from each record, so only a held one is sent.
+      if (sub) bus?.emit('remove-tags', [sub])
+      editCurrent(state, (ids) => ids.filter((i) => !sameId(i, id)))
+      state.subscriptionsList = state.subscriptionsList.filter((s) => !sameId(s.id, id))
+      writeCollections(state)
+      writeSubscriptions(state)
+    },
+    setSubscriptionsList(state, { subscriptions, bus }: { subscriptions?: Subscription[]; bus?: BusEmitter } = {}) {
+      if (subscriptions) state.subscriptionsList = subscriptions
+      writeSubscriptions(state)
+      if (bus) {
+        bus.emit('remove-all-tags')
+        bus.emit('add-tags', state.subscriptionsList)
+      }
+    },
+    updateReadAt(state, { id, read_at }: { id: number; read_at: string }) {
+      const sub = state.subscriptionsList.find((s) => sameId(s.id, id))
+      if (sub) sub.read_at = read_at
+    },
+    setLoadingSubscriptions(state, flag: boolean) {
+      state.loadingSubscriptions = flag
+    },
+    setCreatingCollection(state, flag: boolean) {
+      state.creatingCollection = flag
+    },
+    setUpdatingCollection(state, flag: boolean) {
+      state.updatingCollection = flag
+    },
+    setDeletingCollection(state, flag: boolean) {
+      state.deletingCollection = flag
+    },
+    setAddingSubscribe(state, flag: boolean) {
+      state.addingSubscribe = flag
+    },
+    setDeletingSubscribe(state, flag: boolean) {
+      state.deletingSubscribe = flag
+    },
+    setSettingReadAt(state, flag: boolean) {
+      state.settingReadAt = flag
+    },
+    setLoadingFailed(state, flag: boolean) {
+      state.loadingFailed = flag
+    },
+  },
+  actions: {
+    async getChannelsAndSubscriptions(
+      { state, getters, commit, dispatch, rootState }: Context,
+      bus?: BusEmitter,
+    ): Promise<ChannelsAndSubscriptions | undefined> {
+      const token = rootState.index.token
+      if (!token) return undefined
+      commit('setLoadingSubscriptions', true)
+      try {
+        const reply = await apiGet('/api/subscriptions.json', `token=${token}&fields=hosts`)
+        const received = contentList<Subscription>(reply, isSubscription).map(asSubscription)
+        // `channels` may be left out; present, it must be a list of collections.
+        if (reply.channels != null && !isCollectionList(reply.channels)) {
+          throw new ApiError('Malformed reply', 200, reply)
+        }
+        commit('setLoadingFailed', false)
+
+        let collections = isCollectionList(reply.channels) ? reply.channels.map(asCollection) : []
+        if (!collections.length) collections = readJSON(COLLECTIONS_KEY, [], isCollectionList).map(asCollection)
+        commit('setCollectionsList', collections)
+        if (!collections.length) await dispatch('addCollection', { 'channel[title]': state.defaultSubTitle })
+
+        const stored = readText(CURRENT_KEY)
+        const storedId = stored !== null && /^\s*-?\d+\s*$/.test(stored) ? Number(stored) : undefined
+        commit('setCurrentCollection', (getters.getCollectionById(storedId) as Collection | undefined)?.id)
+
+        let list: Subscription[] | undefined = received
+        if (!list.length) {
+          // Nothing stored keeps what is held; an unreadable copy counts as none.
+          list = readText(SUBSCRIPTIONS_KEY) === null ? undefined : readJSON(SUBSCRIPTIONS_KEY, [], isSubscriptionList).map(asSubscription)
+        }
+        commit('setSubscriptionsList', { subscriptions: list, bus })
+        return { collections: state.collectionsList, subscriptions: state.subscriptionsList }
+      } catch (error) {
+        commit('setLoadingFailed', true)
+        throw error
+      } finally {
+        commit('setLoadingSubscriptions', false)
+      }
+    },
+
+    async addCollection({ commit, rootState }: Context, fields: CollectionFields): Promise<Collection> {
+      return withFlag(commit, 'setCreatingCollection', async () => {
+        let collection: Collection
+        try {
+          const reply = await apiPost('/api/channels.json', 'https=1', { ...fields, token: rootState.index.token })
+          collection = asCollection(contentRecord<Collection>(reply, isCollection))
+        } catch (error) {
+          log('Collection not created:', error)
+          throw error
+        }
+        commit('pushCollectionsList', collection)
+        commit('setCurrentCollection', collection.id)
+        return collection
+      })
+    },
+
+    async updateCollectionTitle({ commit, rootState }: Context, collection: Pick<Collection, 'id' | 'title'>): Promise<Envelope> {
+      return withFlag(commit, 'setUpdatingCollection', async () => {
+        let reply: Envelope
+        try {
+          reply = await apiPut(`/api/channels/${collection.id}.json`, 'https=1', {
+            token: rootState.index.token,
+            'channel[title]': collection.title,
+          })
+        } catch (error) {
+          showToast('error', 'Ошибка при изменении названия')
+          throw error
+        }
+        showToast('success', 'Название изменено')
+        return reply
+      })
+    },
+
+    async deleteCollection({ state, getters, commit, rootState }: Context, id: number): Promise<Envelope> {
+      return withFlag(commit, 'setDeletingCollection', async () => {
+        let reply: Envelope
+        try {
+          reply = await apiDelete(`/api/channels/${id}.json`, `token=${rootState.index.token}&https=1`)
+          if (reply.message !== 'Destroyed') throw new ApiError('Collection not destroyed', 200, reply)
+        } catch (error) {
+          showToast('error', 'Ошибка при удалении подборки')
+          throw error
+        }
+        const current = state.currentCollection
+        commit('deleteCollection', id)
+        if (!current || sameId(current.id, id)) {
+          // The default one, or the last when the default itself is gone.
+          commit('setCurrentCollection', (getters.getCollectionById() as Collection | undefined)?.id)
+        }
+        showToast('success', 'Подборка удалена')
+        return reply
+      })
+    },
+
+    async subscribeChannel({ state, commit, rootState }: Context, payload: SubjectPayload): Promise<Subscription> {
+      const { id, type, details, bus } = payload
+      const current = state.currentCollection
+      // A subscription must land in some collection; none is current before the first load.
+      if (!current) throw new Error('No current collection')
+      const existing = findSubject(state.subscriptionsList, type, id)
+      // A copy: the held record changes only once the server has the new list.
+      const channelIds = [...(existing?.channel_ids ?? [])]
+      if (!channelIds.some((c) => sameId(c, current.id))) channelIds.push(current.id)
+      const body = {
+        token: rootState.index.token,
+        'subscription[sub_id]': id,
+        'subscription[sub_type]': type,
+        'subscription[channel_ids]': channelIds.join(','),
+      }
+      return withFlag(commit, 'setAddingSubscribe', async () => {
+        if (existing) {
+          const reply = await apiPut(`/api/subscriptions/${existing.id}.json`, 'https=1', body)
+          const data = asSubscription(contentRecord<Subscription>(reply, isSubscription))
+          commit('updateSubscription', { data, details })
+          return data
+        }
+        let data: Subscription
+        try {
+          const reply = await apiPost('/api/subscriptions.json', 'https=1', body)
+          data = asSubscription(contentRecord<Subscription>(reply, isSubscription))
+        } catch (error) {
+          log('Subscription not created:', error)
+          throw error
+        }
+        commit('addSubscription', { data, details, bus })
+        return data
+      })
+    },
+
+    async unsubscribeChannel({ state, commit, rootState }: Context, { id, type, bus }: SubjectPayload): Promise<void> {
+      const token = rootState.index.token
+      return withFlag(commit, 'setDeletingSubscribe', async () => {
+        const sub = findSubject(state.subscriptionsList, type, id)
+        if (!sub) throw new Error('No such subscription')
+        if (sub.channel_ids.length === 1) {
+          await apiDelete(`/api/subscriptions/${sub.id}.json`, `token=${token}&https=1`)
+          commit('removeSubscription', { id: sub.id, bus })
+          return
+        }
+        // A copy, so that a failed request leaves the subscription as it was.
+        const currentId = state.currentCollection?.id
+        const remaining = sub.channel_ids.filter((c) => !sameId(c, currentId))
+        const reply = await apiPut(`/api/subscriptions/${sub.id}.json`, 'https=1', {
+          token,
+          'subscription[channel_ids]': remaining.join(','),
+        })
+        const data = contentFirst<Subscription>(reply, isSubscription)
+        if (!data) throw new Error('Something goes wrong while unsubscribing')
+        commit('updateSubscription', { data: asSubscription(data) })
+      })
+    },
+
+    async readAt({ state, commit, rootState }: Context, { id, type, item }: ReadAtPayload): Promise<void> {
+      const token = rootState.index.token
+      const subjects: { id: number | string; type: string }[] = item?.program
+        ? [
+            { id: item.program.id, type: item.program.type ?? 'Program' },
+            ...people(item.hosts),
+            ...people(item.guests),
+          ]
+        : [{ id, type }]
+      const time = timeOf(item?.approved_at)
+
+      const mark = async (subject: { id: number | string; type: string }): Promise<void> => {
+        const sub = findSubject(state.subscriptionsList, subject.type, subject.id)
+        if (!sub || !(timeOf(sub.read_at) < time) || time > Date.now()) return
+        const reply = await apiPut(`/api/subscriptions/${sub.id}.json`, 'https=1', {
+          token,
+          'subscription[read_at]': localStamp(time),
+        })
+        const data = contentRecord<Subscription>(reply, (v) => isSubscription(v) && typeof v.read_at === 'string')
+        commit('updateReadAt', { id: data.id, read_at: data.read_at })
+      }
+
+      await withFlag(commit, 'setSettingReadAt', async () => {
+        const outcomes = await Promise.allSettled(subjects.map(mark))
+        const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
+        if (failed) throw failed.reason
+      })
+    },
+  },
+}
+
 export default subscriptions

@@ -16,6 +16,8 @@ export interface Config {
   crashReporterDSN: string
   /** Session recorder application identifier. Empty: none built in. */
   sessionRecorderAppId: string
+  /** A public address the connectivity check pings before it pings the proxy. */
+  publicPingHost: string
   /** Host of the station's web site, completing site-relative links, shares and pictures. */
   siteHost: string
 }
@@ -37,6 +39,7 @@ const builtIn: Config = {
   remoteConfig: 'http://localhost:18814/config/remote.json',
   crashReporterDSN: '',
   sessionRecorderAppId: '',
+  publicPingHost: '8.8.8.8',
   siteHost: 'lumo.example',
 }
 
@@ -54,4 +57,13 @@ export function resetConfig(): void {
 /** Base of every server call: the host's local proxy. */
 export function proxyBase(): string {
   return `${config.proxyURL}:${config.proxyPort}`
+}
+
+/** The host part of the proxy base ("localhost" by default). */
+export function proxyHost(): string {
+  try {
+    return new URL(proxyBase()).hostname
+  } catch {
+    return 'localhost'
+  }
 }

@@ -45,8 +45,33 @@ export interface BusEmitter {
   emit<E extends BusEvent>(event: E, ...args: BusEvents[E]): void
 }
 
+/** The bus's two operations, provided by the bus layer once the root is on screen. */
+export interface BusOperations {
+  bridge(name: string, payload?: unknown): Promise<unknown>
+  permission(name: PermissionName): Promise<boolean>
+}
+
+export type PermissionName = 'READ_EXTERNAL_STORAGE' | 'CALL_PHONE' | 'SEND_SMS'
+
 export class CommandBus implements BusEmitter {
   private readonly handlers = new Map<BusEvent, Set<(...args: never[]) => void>>()
+  private operations: BusOperations | null = null
+
+  provide(operations: BusOperations | null): void {
+    this.operations = operations
+  }
+
+  /** Calls a host handler, completing with its reply. */
+  bridge(name: string, payload?: unknown): Promise<unknown> {
+    if (!this.operations) return Promise.reject(new Error('The bus layer is not attached'))
+    return this.operations.bridge(name, payload)
+  }
+
+  /** Completes with true when the permission is held (asking the host for it if need be). */
+  permission(name: PermissionName): Promise<boolean> {
+    if (!this.operations) return Promise.reject(new Error('The bus layer is not attached'))
+    return this.operations.permission(name)
+  }
 
   on<E extends BusEvent>(event: E, handler: Handler<E>): () => void {
     let set = this.handlers.get(event)

@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetConfig } from './config'
+import { chooseRecord, Diagnostics, readCachedRemoteConfig, scrubKey, type DiagnosticsServices, type RemoteConfig } from './diagnostics'
+import { refreshRemoteConfig } from './remote-config'
+
+const KEY = 'lumoapp-remote-cfg'
+const withEntry = (entry: Record<string, unknown>): RemoteConfig => ({ logtools: { '1.2.4': entry } })
+
+function fakeServices() {
+  const started: string[] = []
+  const services: DiagnosticsServices = {
+    startSessionRecorder: (o) => started.push(`recorder:${o.appId}`),
+    startCrashReporter: (o) => started.push(`reporter:${o.dsn}:${o.release}:${o.withSessionUrl}`),
+  }
+  return { started, services }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetConfig()
+})
+
+describe('choosing the diagnostics record', () => {
+  it.each([
+    ['at launch: the cached record', withEntry({ crashReporter: 1 }), undefined, 'cached'],
+    ['a download that turns reporting on for the first time', {}, withEntry({ crashReporter: true }), 'downloaded'],
+    ['a download whose switch changed', withEntry({ crashReporter: 1 }), withEntry({ crashReporter: 2 }), 'downloaded'],
+    ['a download with the same switch', withEntry({ crashReporter: true }), withEntry({ crashReporter: true }), null],
+    ['a download with reporting off', {}, withEntry({ crashReporter: false }), null],
+    ['a download without this version', withEntry({ crashReporter: true }), { logtools: { '1.0.0': { crashReporter: true } } }, null],
+  ])('%s', (_name, cached, downloaded, expected) => {
+    const chosen = chooseRecord(cached, downloaded)
+    expect(chosen === null ? null : chosen === cached ? 'cached' : 'downloaded').toBe(expected)
+  })
+})
+
+describe('starting the services', () => {
+  it.each([
+    ['both switches', { crashReporter: 1, sessionRecorder: 1, sessionRecorderId: 'rec', crashReporterDest: 'dest' }, ['recorder:rec', 'reporter:dest:lumoapp-1.2.4:true']],
+    ['the reporter alone', { crashReporter: 1, crashReporterDest: 'dest' }, ['reporter:dest:lumoapp-1.2.4:false']],
+    ['the recorder without the reporter', { sessionRecorder: 1 }, []],
+  ])('with %s', (_name, entry, expected) => {
+    const { started, services } = fakeServices()
+    const diagnostics = new Diagnostics(services)
+    diagnostics.start(withEntry(entry))
+    diagnostics.start(withEntry(entry)) // a second start does no harm
+    expect(started).toEqual(expected)
+  })
+
+  it.each([
+    ['token', true],
+    ['session_token', true],
+    ['sessionToken', false],
+    ['Token', false],
+    ['PASSWORD', true],
+    ['user_password_hint', true],
+    ['name', false],
+  ])('scrubs the key %s: %s', (key, scrubbed) => {
+    expect(scrubKey(key)).toBe(scrubbed)
+  })
+})
+
+describe('the remote configuration request', () => {
+  const answer = (status: number, text = '') =>
+    vi.fn(async (_url: string, _init?: RequestInit) => new Response(status === 0 ? null : text, { status: status || 200 }))
+
+  it('asks the cached destination and caches the reply without whitespace', async () => {
+    localStorage.setItem(KEY, JSON.stringify(withEntry({ configDest: 'https://cfg.example/next.json' })))
+    const get = answer(200, '{ "logtools": {"1.2.4": {"crashReporter": true,\n\t"note": "a b"}} }')
+    const { started, services } = fakeServices()
+    await refreshRemoteConfig({ cached: readCachedRemoteConfig(), diagnostics: new Diagnostics(services), fetch: get })
+    expect(get.mock.calls[0]?.[0]).toBe('https://cfg.example/next.json')
+    expect(localStorage.getItem(KEY)).toBe('{"logtools":{"1.2.4":{"crashReporter":true,"note":"ab"}}}')
+    expect(started).toHaveLength(1)
+  })
+
+  it.each([403, 404, 0])('on %i clears this version\'s destination and keeps the rest', async (status) => {
+    localStorage.setItem(KEY, JSON.stringify(withEntry({ configDest: 'https://cfg.example/x', crashReporter: 1 })))
+    const get = status ? answer(status) : vi.fn(async (_url: string) => Promise.reject<Response>(new TypeError('offline')))
+    await refreshRemoteConfig({ cached: readCachedRemoteConfig(), diagnostics: new Diagnostics(fakeServices().services), fetch: get })
+    expect(JSON.parse(localStorage.getItem(KEY) ?? '{}')).toEqual(withEntry({ configDest: '', crashReporter: 1 }))
+  })
+
+  it('asks the built-in address when nothing is cached, and leaves the cache alone on other failures', async () => {
+    localStorage.setItem(KEY, '{unreadable')
+    const get = answer(500)
+    await refreshRemoteConfig({ cached: readCachedRemoteConfig(), diagnostics: new Diagnostics(fakeServices().services), fetch: get })
+    expect(get.mock.calls[0]?.[0]).toBe('http://localhost:18814/config/remote.json')
+    expect(localStorage.getItem(KEY)).toBe('{unreadable')
+  })
+
+  it('survives an unreadable download', async () => {
+    const get = answer(200, 'not json at all')
+    const { started, services } = fakeServices()
+    await expect(refreshRemoteConfig({ cached: {}, diagnostics: new Diagnostics(services), fetch: get })).resolves.toBeUndefined()
+    expect(started).toEqual([])
+  })
+})

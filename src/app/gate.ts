@@ -1,0 +1,34 @@
+// The old-web-view gate: shown instead of the application on a web view too old
+// for it, with a way to go on anyway.
+import { requestChannel } from '@/bridge/bridge'
+import { writeText } from '@/store/storage'
+import { config } from './config'
+import { flags } from './flags'
+
+export function showOldWebViewGate(createApplication: () => void): void {
+  const gate = document.getElementById('old-webview-gate')
+  if (!gate) {
+    createApplication()
+    return
+  }
+  gate.removeAttribute('hidden')
+  const proceed = gate.querySelector<HTMLElement>('[data-gate="continue"]')
+  proceed?.addEventListener(
+    'click',
+    (event) => {
+      event.preventDefault()
+      writeText('lumo-old-chrome-continue', '1')
+      createApplication()
+    },
+    { once: true },
+  )
+  // The root does not exist yet, so the gate talks to the host channel itself.
+  requestChannel((channel) => {
+    flags.bridgeAlreadyInitialized = true
+    channel.callHandler('internal-command', { command: 'hide_splash', content: null })
+    gate.querySelector<HTMLElement>('[data-gate="store"]')?.addEventListener('click', (event) => {
+      event.preventDefault()
+      channel.callHandler('internal-command', { command: 'open', content: { url: config.androidWebView } })
+    })
+  }, flags.devMode)
+}

@@ -1,0 +1,44 @@
+// The remote configuration: fetched at every start, cached in local storage.
+import { config, REMOTE_CONFIG_KEY } from './config'
+import { chooseRecord, entryOf, parseRemoteConfig, type Diagnostics, type RemoteConfig } from './diagnostics'
+import { log } from './log'
+import { writeText } from '@/store/storage'
+
+export interface RemoteConfigRun {
+  cached: RemoteConfig
+  diagnostics: Diagnostics
+  fetch?: (url: string, init?: RequestInit) => Promise<Response>
+}
+
+export const configAddress = (cached: RemoteConfig): string => entryOf(cached)?.configDest || config.remoteConfig
+
+/** Runs in the background; never throws. */
+export async function refreshRemoteConfig({ cached, diagnostics, fetch: get = (url, init) => fetch(url, init) }: RemoteConfigRun): Promise<void> {
+  let status = 0
+  let text = ''
+  try {
+    const response = await get(configAddress(cached), { cache: 'no-store' })
+    status = response.status
+    if (status === 200) text = await response.text()
+  } catch {
+    // No reply at all: status stays 0.
+  }
+  if (status === 200) {
+    try {
+      writeText(REMOTE_CONFIG_KEY, text.replace(/\s+/g, ''))
+      diagnostics.start(chooseRecord(cached, parseRemoteConfig(text)))
+    } catch (error) {
+      log('Remote configuration not applied:', error)
+    }
+    return
+  }
+  if (status === 403 || status === 404 || status === 0) {
+    // Ask the built-in address next time.
+    const entry = entryOf(cached)
+    if (entry) {
+      entry.configDest = ''
+      writeText(REMOTE_CONFIG_KEY, JSON.stringify(cached))
+    }
+  }
+}
+

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CommandBus } from '@/bridge/bus'
+import { makeHarness, type Harness } from '@/test-fixtures/store'
+import { isOldWebView, Startup, UPDATE_EVERY_MS } from './startup'
+
+describe('the old-web-view check', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 6.0) AppleWebKit/537.36 Chrome/48.0.2564.106 Mobile Safari/537.36', true],
+    ['Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 CHROME/49.0 Mobile', false],
+    ['Mozilla/5.0 (Linux; Android 13) AppleWebKit/537.36 Chrome/120.0.0.0 Mobile', false],
+    ['Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Safari/604.1', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is old: %s', (ua, old) => {
+    expect(isOldWebView(ua, 49)).toBe(old)
+  })
+})
+
+let h: Harness
+let bus: CommandBus
+let emitted: unknown[][]
+let startup: Startup
+const showTab = vi.fn()
+const showToolbar = vi.fn()
+
+function begin(storage: Record<string, string> = {}) {
+  h = makeHarness({ storage })
+  bus = new CommandBus()
+  emitted = []
+  bus.on('internal-command', (...args) => emitted.push(args))
+  showTab.mockReset()
+  showToolbar.mockReset()
+  startup = new Startup({ store: h.store, bus, showTab, showToolbar })
+}
+
+afterEach(() => {
+  startup?.stopUpdater()
+  vi.useRealTimers()
+})
+
+describe('restoring state', () => {
+  it('starts a first run with a pseudo-session, both push switches and the defaults', async () => {
+    begin()
+    h.on('POST', '/api/session/mobile.json', { body: { token: 'p-1' } })
+    startup.restoreState()
+    await vi.waitFor(() => expect(h.store.state.index.token).toBe('p-1'))
+    expect(h.requests.map((r) => r.url)).toEqual(['/api/session/mobile.json?private=1&https=1'])
+    expect(String(h.requests[0]?.body?.secret)).toHaveLength(12)
+    expect(h.store.state.index.pushes).toEqual({ all: true, breaking: true })
+    expect(h.store.state.index.fontSize).toBe('small')
+    expect(h.store.getters['settings/defaultTab']).toBe('generalTab')
+  })
+
+  it('restores a stored session without any request', () => {
+    begin({ token: 'user-tok', user: '{"name":"Demo"}', pushes: '{"all":false,"breaking":true}', fontsize: 'big', extended: 'true' })
+    startup.restoreState()
+    const { index } = h.store.state
+    expect([index.token, index.user, index.pushes, index.fontSize, index.extended]).toEqual([
+      'user-tok',
+      { name: 'Demo' },
+      { all: false, breaking: true },
+      'big',
+      true,
+    ])
+    expect(h.requests).toEqual([])
+  })
+
+  it.each([
+    ['unreadable user and extended', { token: 't', user: '{bad', extended: 'nope' }],
+    ['an empty user record', { token: 't', user: '{}' }],
+    ['a null user', { token: 't', user: 'null' }],
+  ])('skips %s', (_name, storage) => {
+    begin(storage)
+    expect(() => startup.restoreState()).not.toThrow()
+    expect(h.store.state.index.user).toBeNull()
+    expect(h.store.state.index.extended).toBe(false)
+  })
+
+  it('takes unreadable push switches as both on', () => {
+    begin({ token: 't', pushes: '[oops' })
+    startup.restoreState()
+    expect(h.store.state.index.pushes).toEqual({ all: true, breaking: true })
+  })
+})
+
+const GENERAL = ['/api/blocks/top.json', '/api/blocks/news.json', '/api/blocks/main.json']
+const PERSONAL = ['/api/subscriptions.json', '/api/kvs.json', '/api/saved.json', '/api/seen.json']
+const paths = () => h.requests.map((r) => r.url.split('?')[0])
+
+describe('the reachability pass', () => {
+  it('starting offline lands on the downloads, shows the tab bar and hides the splash, loading nothing', async () => {
+    vi.useFakeTimers()
+    begin({ token: 't' })
+    startup.restoreState()
+    h.store.commit('index/setGeneralTabShown', true)
+    h.store.commit('index/setOnline', false)
+    startup.reachabilityPass()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(showTab).toHaveBeenCalledWith('downloadsTab')
+    expect(showToolbar).toHaveBeenCalledTimes(1)
+    expect(emitted).toEqual([['hide_splash']])
+    expect(h.store.state.index.contentLoaded).toBe(true)
+    expect(h.requests).toEqual([])
+
+    h.store.commit('index/setOnline', true)
+    startup.reachabilityPass()
+    startup.reachabilityPass()
+    expect(emitted).toHaveLength(1)
+    expect(paths().filter((p) => GENERAL.includes(p ?? ''))).toHaveLength(3)
+  })
+
+  it('online with a token loads the general and the personal data once', () => {
+    begin({ token: 't' })
+    startup.restoreState()
+    h.store.commit('index/setGeneralTabShown', true)
+    h.store.commit('index/setOnline', true)
+    startup.reachabilityPass()
+    expect(paths().sort()).toEqual([...GENERAL, ...PERSONAL].sort())
+    expect(startup.firstLoad).toBe(false)
+  })
+
+  it('turns the extended mode on when the session has several collections', async () => {
+    begin({ token: 't' })
+    startup.restoreState()
+    h.content('GET', '/api/subscriptions.json', [], { channels: [{ id: 1, title: 'Мое Люмо', subscriptions: [] }, { id: 2, title: 'Спорт', subscriptions: [] }] })
+    h.store.commit('index/setOnline', true)
+    startup.reachabilityPass()
+    await vi.waitFor(() => expect(h.store.state.index.extended).toBe(true))
+  })
+})
+
+describe('the periodic updater', () => {
+  it('repeats exactly the failed loads while online', async () => {
+    vi.useFakeTimers()
+    begin({ token: 't' })
+    startup.restoreState()
+    h.store.commit('index/setOnline', true)
+    h.store.commit('seen/setLoadingFailed', true)
+    h.store.commit('kvs/setLoadingFailed', true)
+    h.store.commit('schedule/setScheduleListLoadingError', true)
+    h.store.commit('schedule/setScheduleTodayDate', '2026-12-23')
+    startup.startUpdater()
+    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS - 1)
+    expect(h.requests).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(h.requests.map((r) => r.url).sort()).toEqual([
+      '/api/kvs.json?token=t&https=1',
+      '/api/scheds.json?filter[date]=2026-12-23&fields=all',
+      '/api/seen.json?token=t&https=1',
+    ])
+    expect(h.toasts).toEqual([]) // kvs and the schedule are retried silently
+  })
+
+  it('does nothing while offline', async () => {
+    vi.useFakeTimers()
+    begin({ token: 't' })
+    h.store.commit('index/setOnline', false)
+    h.store.commit('seen/setLoadingFailed', true)
+    startup.startUpdater()
+    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS * 2)
+    expect(h.requests).toEqual([])
+  })
+})
+
+describe('the token watcher', () => {
+  beforeEach(() => {
+    begin({ token: 'pseudo' })
+    startup.restoreState()
+  })
+
+  it('after sign-in reloads the personal data and sends the download settings', () => {
+    const sent: unknown[][] = emitted
+    startup.firstLoad = false
+    startup.tokenChanged('user', 'pseudo')
+    expect(paths().sort()).toEqual([...PERSONAL].sort())
+    expect(sent).toEqual([['download_settings', { token: 'pseudo', expirationTime: 0 }]])
+  })
+
+  it('does nothing for the first token of a run', () => {
+    startup.tokenChanged('pseudo', '')
+    expect(h.requests).toEqual([])
+    expect(emitted).toEqual([])
+  })
+
+  it('after sign-out restores the pseudo-session, then sends the download settings', async () => {
+    localStorage.setItem('pseudo_token', 'p-9')
+    h.store.commit('index/setToken', '')
+    startup.tokenChanged('', 'user')
+    await vi.waitFor(() => expect(emitted).toHaveLength(1))
+    expect(emitted[0]).toEqual(['download_settings', { token: 'p-9', expirationTime: 0 }])
+  })
+})

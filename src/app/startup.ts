@@ -1,0 +1,163 @@
+// What the root component does once it exists: restore the session and the
+// preferences, the reachability pass with the first loads, the periodic
+// updater and the token watcher.
+import type { CommandBus } from '@/bridge/bus'
+import type { AppStore } from '@/store'
+import { isRecord, readJSON, readText } from '@/store/storage'
+import { log } from './log'
+import { DOWNLOADS_TAB } from './tabs'
+
+export const UPDATE_EVERY_MS = 10_000
+
+/** The web view's major version from its user agent; null when there is none. */
+export function webViewVersion(userAgent: string | undefined | null): number | null {
+  const match = /chrome\/(\d+)/i.exec(userAgent ?? '')
+  return match ? Number(match[1]) : null
+}
+
+export function isOldWebView(userAgent: string | undefined | null, minimum: number): boolean {
+  const version = webViewVersion(userAgent)
+  return version !== null && version < minimum
+}
+
+export interface StartupDeps {
+  store: AppStore
+  bus: CommandBus
+  /** Makes a tab view the active one. */
+  showTab(id: string): void
+  /** Shows the tab bar (the caller defers it to the next turn). */
+  showToolbar(): void
+}
+
+export class Startup {
+  firstLoad = true
+  private timer: ReturnType<typeof setInterval> | null = null
+
+  constructor(private readonly deps: StartupDeps) {}
+
+  private get store(): AppStore {
+    return this.deps.store
+  }
+
+  /** Restores what the last run left in local storage, in this order. */
+  restoreState(): void {
+    const { store } = this
+    const token = readText('token')
+    if (token !== null) store.commit('index/setToken', token)
+    else this.pseudoAuth()
+    const userText = readText('user')
+    if (userText !== null) {
+      try {
+        const user: unknown = JSON.parse(userText)
+        if (user && (!isRecord(user) || Object.keys(user).length)) store.commit('index/setUser', user)
+      } catch (error) {
+        log('Stored user unreadable:', error)
+      }
+    }
+    const pushes = readJSON('pushes', null, (v): v is Record<string, unknown> => isRecord(v))
+    store.commit('index/setPushes', pushes ?? undefined)
+    const fontSize = readText('fontsize')
+    if (fontSize) store.commit('index/setFontSize', fontSize)
+    const extended = readText('extended')
+    if (extended !== null) {
+      try {
+        store.commit('index/setExtended', JSON.parse(extended) === true)
+      } catch (error) {
+        log('Stored extended flag unreadable:', error)
+      }
+    }
+  }
+
+  private pseudoAuth(): Promise<unknown> {
+    return this.store.dispatch('index/pseudoAuth').catch(() => log('No pseudo-session yet'))
+  }
+
+  /** Runs on every change of `online` and of the current tab after the first. */
+  reachabilityPass(): void {
+    const { store } = this
+    const { online, contentLoaded, generalTabShown, token } = store.state.index
+    if (online) {
+      if (this.firstLoad && generalTabShown) this.loadGeneralData()
+      if (token && !store.state.subscriptions.currentCollection) this.loadPersonalData()
+      this.firstLoad = false
+    }
+    if (online === false && !contentLoaded) this.deps.showTab(DOWNLOADS_TAB)
+    if (!contentLoaded) {
+      setTimeout(() => this.deps.showToolbar(), 0)
+      store.commit('index/setContentLoaded', true)
+      log('Content loaded.')
+      this.deps.bus.emit('internal-command', 'hide_splash')
+    }
+  }
+
+  loadGeneralData(): void {
+    const { store } = this
+    const { announces, main } = store.state
+    const quiet = (p: Promise<unknown>) => p.catch(() => {})
+    if (!announces.topList.length && !announces.loadingTop) quiet(store.dispatch('announces/getTop', { silent: true }))
+    if (!announces.generalAnnouncesList.length && !announces.loadingGeneralAnnounces) {
+      quiet(store.dispatch('announces/getAnnounces', { general: true, silent: true }))
+    }
+    if (!main.mainList.length && !main.loadingMain) quiet(store.dispatch('main/getMain'))
+  }
+
+  private loadSubscriptions(): void {
+    this.store
+      .dispatch('subscriptions/getChannelsAndSubscriptions', this.deps.bus)
+      .then(() => {
+        if (this.store.state.subscriptions.collectionsList.length > 1) this.store.commit('index/setExtended', true)
+      })
+      .catch(() => {})
+  }
+
+  loadPersonalData(): void {
+    const { store } = this
+    const quiet = (p: Promise<unknown>) => p.catch(() => {})
+    this.loadSubscriptions()
+    quiet(store.dispatch('kvs/getKVS'))
+    quiet(store.dispatch('saved/getSaved', { all: true }))
+    quiet(store.dispatch('seen/getSeen'))
+  }
+
+  /** The 10-second pass that repeats the failed loads while online. */
+  startUpdater(): void {
+    if (this.timer) return
+    this.timer = setInterval(() => this.update(), UPDATE_EVERY_MS)
+  }
+
+  stopUpdater(): void {
+    if (this.timer) clearInterval(this.timer)
+    this.timer = null
+  }
+
+  update(): void {
+    const { store } = this
+    const { index, seen, saved, kvs, subscriptions, schedule } = store.state
+    if (!index.online) return
+    const quiet = (p: Promise<unknown>) => p.catch(() => {})
+    if (index.generalTabShown) this.loadGeneralData()
+    if (seen.loadingFailed) quiet(store.dispatch('seen/getSeen'))
+    if (saved.loadingFailed) quiet(store.dispatch('saved/getSaved', { all: true, silent: true }))
+    if (kvs.loadingFailed) quiet(store.dispatch('kvs/getKVS', { silent: true }))
+    if (subscriptions.loadingFailed) this.loadSubscriptions()
+    if (!index.token && !index.authorizing) this.pseudoAuth()
+    if (schedule.scheduleListLoadingFailed && schedule.scheduleTodayDate) {
+      quiet(store.dispatch('schedule/getSchedule', { date: schedule.scheduleTodayDate, silent: true }))
+    }
+    if (schedule.scheduleListTomorrowLoadingFailed && schedule.scheduleTomorrowDate) {
+      quiet(store.dispatch('schedule/getSchedule', { date: schedule.scheduleTomorrowDate, silent: true, tomorrow: true }))
+    }
+  }
+
+  /** Watches `index.token`. */
+  tokenChanged(token: string, previous: string): void {
+    const { store, deps } = this
+    const sendDownloadSettings = () => store.dispatch('downloads/setAutoDownload', { bus: deps.bus })
+    if (token && previous && token !== previous && !this.firstLoad) {
+      this.loadPersonalData()
+      sendDownloadSettings()
+    } else if (!token && !store.state.index.authorizing) {
+      store.dispatch('index/pseudoAuth').then(sendDownloadSettings, () => log('No pseudo-session yet'))
+    }
+  }
+}

@@ -1,0 +1,126 @@
+// The bus layer of the root component: turns every command-bus event into calls
+// of the host's handlers through the bridge wrapper.
+import { log } from '@/app/log'
+import { startWithoutHostRequested } from '@/app/flags'
+import type { AppStore } from '@/store'
+import { isDesktopPlatform } from '@/store/modules/index'
+import { isRecord } from '@/store/storage'
+import { showToast } from '@/store/toast'
+import { singlePlay, stackPlay, trackPlay } from '@/player/start'
+import type { Bridge } from './bridge'
+import type { BusEvents, CommandBus, PermissionName } from './bus'
+import { BREAKING_TAG, tagOf, tagRecord } from './tags'
+
+export interface BusLayerDeps {
+  bus: CommandBus
+  bridge: Bridge
+  store: AppStore
+  /** The environment's own online indicator. */
+  browserOnline?: () => boolean
+}
+
+/** Commits a reachability answer, telling the user when it changes. */
+export function reachabilityReceived(store: AppStore, online: boolean): void {
+  const previous = store.state.index.online
+  if (online !== previous) {
+    if (online && previous !== null) showToast('success', 'Вы в онлайне', 2, true, 'bottom')
+    if (!online) showToast('error', 'Вы в оффлайне', 2, true, 'bottom')
+  }
+  store.commit('index/setOnline', online)
+}
+
+export async function hasPermission(bridge: Bridge, name: PermissionName): Promise<boolean> {
+  if (isDesktopPlatform()) return true
+  const granted = await bridge.ask('get-permissions')
+  if (isRecord(granted) && Array.isArray(granted.permissions) && granted.permissions.includes(name)) return true
+  const answer = await bridge.ask('request-permissions', { permissions: [name] })
+  return isRecord(answer) && answer[name] === true
+}
+
+type Listeners = { [E in keyof BusEvents]: (...args: BusEvents[E]) => void }
+
+export function attachBusLayer({ bus, bridge, store, browserOnline = () => navigator.onLine }: BusLayerDeps): () => void {
+  const ask = (name: string, payload: unknown) => bridge.ask(name, payload)
+  const logFailure = (what: string) => (error: unknown) => log(`${what} failed:`, error)
+
+  const listeners: Listeners = {
+    'internal-command': (command, content = null) => {
+      const record = { command, content: content ?? null }
+      log('Internal command:', record)
+      bridge.call('internal-command', record)
+    },
+    'get-reachability': (done, fallback) => {
+      const answer = (online: boolean) => {
+        reachabilityReceived(store, online)
+        setTimeout(() => done(online), 0)
+      }
+      if (isDesktopPlatform() || startWithoutHostRequested()) {
+        answer(fallback ?? browserOnline())
+        return
+      }
+      bridge.call('get-reachability', null, (reply) => {
+        log('Reachability reply:', reply)
+        if (isRecord(reply) && typeof reply.online === 'boolean') answer(reply.online)
+        else log('Reachability reply without an online flag ignored')
+      })
+    },
+    'add-tags': (subscriptions) => {
+      const record = tagRecord(subscriptions)
+      if (store.state.index.pushes?.all) {
+        log('Add tags:', record)
+        bridge.call('add-tags', record)
+      } else {
+        log('Pushes off')
+      }
+    },
+    'remove-tags': (subscriptions) => {
+      for (const subscription of subscriptions) bridge.call('remove-tag', { key: tagOf(subscription) })
+    },
+    'remove-all-tags': () => {
+      bridge.call('remove-all-tags')
+      log('All tags removed')
+    },
+    'breaking-set': (on) => {
+      bridge.call(on ? 'add-tags' : 'remove-tag', { [BREAKING_TAG]: '1' })
+    },
+    'get-all-tags': () => {
+      bridge.call('get-all-tags', null, (reply) => log('All tags:', reply))
+    },
+    'user-did-press-button': (press) => {
+      bridge.call('user-did-press-button', press)
+    },
+    'user-did-move-slider': (position) => {
+      bridge.call('user-did-move-slider', { value: position })
+    },
+    'track-play': (index) => {
+      trackPlay(ask, index).catch(logFailure('Track play'))
+    },
+    'stack-play': (request) => {
+      stackPlay(store, ask, request).catch(logFailure('Stack play'))
+    },
+    'single-play': (request) => {
+      singlePlay(store, ask, request).catch(logFailure('Single play'))
+    },
+    'append-playlist': (record) => {
+      bridge.call('append-playlist', record, (reply) => log('Append playlist reply:', reply))
+    },
+    // Raised by the host-event layer for the screens; nothing to send.
+    'player-state-did-change': () => {},
+  }
+
+  const detach = (Object.keys(listeners) as (keyof BusEvents)[]).map((event) =>
+    bus.on(event, listeners[event] as never),
+  )
+  bus.provide({
+    bridge: (name, payload) => bridge.ask(name, payload ?? null),
+    permission: (name) => hasPermission(bridge, name),
+  })
+  const hooks = globalThis as { addTestTag?: () => void; getAllTags?: () => void }
+  hooks.addTestTag = () => bridge.call('add-tags', { lumo_test_one: '1' })
+  hooks.getAllTags = () => bus.emit('get-all-tags')
+
+  return () => {
+    for (const off of detach) off()
+    bus.provide(null)
+  }
+}

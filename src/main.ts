@@ -1,0 +1,55 @@
+// Entry: the start sequence up to creating the application.
+import { createApp } from 'vue'
+import { f7 } from 'framework7-vue'
+import './app/kit'
+import App from './app/App.vue'
+import { applyConfig, config, type Config } from './app/config'
+import { Diagnostics, loggingServices, readCachedRemoteConfig } from './app/diagnostics'
+import { flags } from './app/flags'
+import { installConsoleMirror } from './app/debug-queue'
+import { showOldWebViewGate } from './app/gate'
+import { refreshRemoteConfig } from './app/remote-config'
+import { bus } from './app/services'
+import { isOldWebView } from './app/startup'
+import { createAppStore, storeKey } from './store'
+import { readText } from './store/storage'
+
+declare global {
+  interface Window {
+    /** Configuration overrides for development and tests. */
+    __LUMO_CONFIG__?: Partial<Config>
+    __lumo?: unknown
+  }
+}
+
+if (import.meta.env.MODE !== 'production' && window.__LUMO_CONFIG__) applyConfig(window.__LUMO_CONFIG__)
+
+const cached = readCachedRemoteConfig()
+const diagnostics = new Diagnostics(loggingServices)
+void refreshRemoteConfig({ cached, diagnostics })
+if (!flags.devMode) diagnostics.start(cached)
+if (flags.devMode) installConsoleMirror()
+
+const store = createAppStore({ strict: false })
+
+function start(): void {
+  const app = createApp(App)
+  app.use(store, storeKey)
+  const root = document.getElementById('app')
+  if (!root) throw new Error('No #app element')
+  app.mount(root)
+  if (import.meta.env.MODE !== 'production') {
+    window.__lumo = {
+      store,
+      bus,
+      get f7() {
+        return f7
+      },
+    }
+  }
+}
+
+flags.chromeBrowserIsOld = isOldWebView(navigator.userAgent, config.androidMinimumWebViewVersion)
+if (!flags.chromeBrowserIsOld || readText('lumo-old-chrome-continue') === '1') start()
+else showOldWebViewGate(() => start())
+

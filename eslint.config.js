@@ -4,7 +4,18 @@ import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'e2e-artifacts/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-e2e/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'e2e-artifacts/**',
+      'bench/.out/**',
+      'bench/floor/dist/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -21,7 +32,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.js', '*.config.*', '.ci/**', 'scripts/**'],
+    files: ['server/**/*.js', '*.config.*', '.ci/**', 'scripts/**', 'bench/*.js', 'bench/**/*.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },
 )

@@ -1,0 +1,559 @@
+// Start-up benchmark: builds the app (with the simulated host beside it) and
+// the bare-kit floor, loads each in headless Chromium on fresh profiles at
+// several CPU throttling rates, and reports medians of start time, JS/CSS bytes
+// transferred, long tasks and JS heap. It reports figures only; it judges none.
+//
+//   npm run bench [-- --only app|floor] [--runs N] [--rates 1,4] [--no-build]
+
+import { spawn, execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import path from 'node:path'
+import process from 'node:process'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { serveApp } from '../scripts/serve-app.js'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const OUT = path.join(ROOT, 'bench', '.out')
+const HOST_SIM_JS = path.join(OUT, 'host-sim.js')
+const APP_DIST = path.join(ROOT, 'dist')
+const FLOOR_DIST = path.join(ROOT, 'bench', 'floor', 'dist')
+// The production build calls the host's proxy here, so the demo server must stand on it.
+const DEMO_PORT = 18814
+const END_TIMEOUT_MS = 60_000
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+]
+const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 780 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  locale: 'ru-RU',
+  timezoneId: 'Europe/Moscow',
+}
+
+// Runs before any page script, so tasks from the very first parse are seen.
+const LONGTASK_SCRIPT = `
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__benchLongTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+`
+
+const TARGETS = {
+  app: {
+    name: 'app',
+    // The first hide_splash the app sends to the (simulated) host; its time is performance.now().
+    endProbe: () => {
+      const calls = window.__host && window.__host.calls
+      const c = calls && calls.find((x) => x && x.name === 'internal-command' && x.payload && x.payload.command === 'hide_splash')
+      return c ? c.time : false
+    },
+    endLabel: 'hide_splash call in window.__host.calls',
+  },
+  floor: {
+    name: 'floor',
+    endProbe: () => {
+      const m = performance.getEntriesByName('hide_splash', 'mark')[0]
+      return m ? m.startTime : false
+    },
+    endLabel: 'hide_splash performance mark',
+  },
+}
+
+const FIGURES = [
+  { key: 'startMs', label: 'start time, ms', digits: 0 },
+  { key: 'jsKB', label: 'JS transferred, KB', digits: 1 },
+  { key: 'cssKB', label: 'CSS transferred, KB', digits: 1 },
+  { key: 'longTasks', label: 'long tasks, count', digits: 0 },
+  { key: 'longestTaskMs', label: 'longest task, ms', digits: 0 },
+  { key: 'heapMB', label: 'JS heap, MB', digits: 1 },
+]
+
+// ---------------------------------------------------------------- options
+
+function usage() {
+  return `usage: npm run bench [-- options]
+  --only app|floor   measure one target only (the floor needs no app build and no demo server)
+  --runs N           fresh-profile runs per target and rate (default 7)
+  --rates LIST       CPU throttling rates, comma-separated (default 1,4)
+  --no-build         reuse dist/, bench/.out/host-sim.js and bench/floor/dist/ as they are
+  --help             this text`
+}
+
+function parseArgs(argv) {
+  const opts = { targets: ['app', 'floor'], runs: 7, rates: [1, 4], build: true }
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]
+    const value = () => {
+      const v = argv[++i]
+      if (v === undefined) throw new UsageError(`${a} needs a value`)
+      return v
+    }
+    if (a === '--only') {
+      const t = value()
+      if (!TARGETS[t]) throw new UsageError(`--only takes "app" or "floor", not "${t}"`)
+      opts.targets = [t]
+    } else if (a === '--runs') {
+      opts.runs = Number(value())
+      if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new UsageError('--runs needs a whole number of at least 1')
+    } else if (a === '--rates') {
+      opts.rates = value().split(',').map(Number)
+      if (!opts.rates.every((r) => Number.isFinite(r) && r >= 1)) throw new UsageError('--rates needs numbers of at least 1, e.g. 1,4')
+    } else if (a === '--no-build') opts.build = false
+    else if (a === '--help' || a === '-h') {
+      console.log(usage())
+      process.exit(0)
+    } else throw new UsageError(`unknown option ${a}`)
+  }
+  return opts
+}
+
+class UsageError extends Error {}
+
+// ---------------------------------------------------------------- processes and clean-up
+
+const cleanups = []
+
+function onCleanup(fn) {
+  cleanups.push(fn)
+}
+
+let cleaning = null
+function cleanup() {
+  cleaning ??= (async () => {
+    while (cleanups.length) {
+      const fn = cleanups.pop()
+      try {
+        await fn()
+      } catch {
+        // Clean-up goes on regardless: one stuck resource must not leave the others running.
+      }
+    }
+  })()
+  return cleaning
+}
+
+/** Ends a child started in its own process group, with its own children. */
+async function stopChild(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = new Promise((resolve) => child.once('exit', resolve))
+  const signal = (sig) => {
+    try {
+      process.kill(-child.pid, sig)
+    } catch {
+      try {
+        child.kill(sig)
+      } catch {
+        // Already gone.
+      }
+    }
+  }
+  signal('SIGTERM')
+  const done = await Promise.race([exited.then(() => true), sleep(3000).then(() => false)])
+  if (!done) {
+    signal('SIGKILL')
+    await Promise.race([exited, sleep(1000)])
+  }
+}
+
+function startChild(cmd, args) {
+  // Own process group, so stopping it also stops whatever it started.
+  const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], detached: true, env: process.env })
+  let output = ''
+  const keep = (d) => {
+    output += d
+    if (output.length > 200_000) output = output.slice(-100_000)
+  }
+  child.stdout.on('data', keep)
+  child.stderr.on('data', keep)
+  onCleanup(() => stopChild(child))
+  return { child, output: () => output }
+}
+
+function runCommand(label, cmd, args) {
+  process.stdout.write(`  ${label} … `)
+  const started = Date.now()
+  const { child, output } = startChild(cmd, args)
+  return new Promise((resolve, reject) => {
+    child.once('error', (err) => reject(new Error(`${label}: could not start ${cmd}: ${err.message}`)))
+    child.once('exit', (code, sig) => {
+      if (code === 0) {
+        console.log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+        resolve(output())
+      } else {
+        console.log('failed')
+        const tail = output().trim().split('\n').slice(-40).join('\n')
+        reject(new Error(`${label} failed (${sig ?? `exit ${code}`}): ${cmd} ${args.join(' ')}\n${tail}`))
+      }
+    })
+  })
+}
+
+// ---------------------------------------------------------------- builds
+
+async function build(opts) {
+  console.log('Building')
+  fs.mkdirSync(OUT, { recursive: true })
+  if (opts.targets.includes('app')) {
+    if (!fs.existsSync(path.join(ROOT, 'host-sim', 'main.ts'))) throw new Error('host-sim/main.ts is missing: the app target needs the simulated host (or run with --only floor).')
+    try {
+      await runCommand('app (vite build)', 'npx', ['vite', 'build', '--mode', 'production'])
+    } catch (err) {
+      throw new Error(`The app does not build yet; run with --only floor to measure the floor alone.\n${err.message}`, { cause: err })
+    }
+    await runCommand('simulated host', 'npx', ['vite', 'build', '--config', 'bench/host-sim.vite.config.js'])
+  }
+  if (opts.targets.includes('floor')) {
+    await runCommand('bare-kit floor', 'npx', ['vite', 'build', '--config', 'bench/floor/vite.config.js'])
+  }
+}
+
+function checkBuilt(opts) {
+  const need = []
+  if (opts.targets.includes('app')) need.push(path.join(APP_DIST, 'index.html'), HOST_SIM_JS)
+  if (opts.targets.includes('floor')) need.push(path.join(FLOOR_DIST, 'index.html'))
+  const missing = need.filter((f) => !fs.existsSync(f)).map((f) => path.relative(ROOT, f))
+  if (missing.length) throw new Error(`--no-build, but these are not built: ${missing.join(', ')}`)
+}
+
+// ---------------------------------------------------------------- demo server
+
+function portAnswers(port, host) {
+  return new Promise((resolve) => {
+    const sock = net.connect({ port, host })
+    const done = (v) => {
+      sock.destroy()
+      resolve(v)
+    }
+    sock.once('connect', () => done(true))
+    sock.once('error', () => done(false))
+    sock.setTimeout(1000, () => done(false))
+  })
+}
+
+function describeListener(port) {
+  try {
+    const out = execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+    const m = /users:\(\("([^"]+)",pid=(\d+)/.exec(out)
+    if (m) {
+      let cmdline = ''
+      try {
+        cmdline = fs.readFileSync(`/proc/${m[2]}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ')
+      } catch {
+        // Another user's process: the name and id still say enough.
+      }
+      return `process ${m[2]} (${cmdline || m[1]})`
+    }
+  } catch {
+    // No ss here: fall back to the generic hint.
+  }
+  return `the process listening on it (find it with: ss -ltnp 'sport = :${port}')`
+}
+
+async function startDemoServer() {
+  if (!fs.existsSync(path.join(ROOT, 'server', 'index.js'))) throw new Error('server/index.js is missing: the app target needs the demo content server.')
+  if ((await portAnswers(DEMO_PORT, '127.0.0.1')) || (await portAnswers(DEMO_PORT, '::1'))) {
+    throw new Error(
+      `Port ${DEMO_PORT} is already in use. The production build calls http://localhost:${DEMO_PORT}, so the benchmark ` +
+        `must start its own demo server there. Stop ${describeListener(DEMO_PORT)} and run again.`,
+    )
+  }
+  process.stdout.write(`Starting the demo server on 127.0.0.1:${DEMO_PORT} … `)
+  const { child, output } = startChild(process.execPath, ['server/index.js', '--port', String(DEMO_PORT), '--host', '127.0.0.1'])
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      console.log('failed')
+      throw new Error(`The demo server exited (${child.signalCode ?? `exit ${child.exitCode}`}):\n${output().trim()}`)
+    }
+    try {
+      const res = await fetch(`http://127.0.0.1:${DEMO_PORT}/__admin/health`, { signal: AbortSignal.timeout(1000) })
+      if (res.ok) {
+        console.log('ready')
+        return
+      }
+    } catch {
+      // Not listening yet.
+    }
+    await sleep(100)
+  }
+  console.log('failed')
+  throw new Error(`The demo server did not answer /__admin/health within 30 s:\n${output().trim()}`)
+}
+
+// ---------------------------------------------------------------- browser
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK)
+    return fs.statSync(file).isFile()
+  } catch {
+    return false
+  }
+}
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) {
+    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable file.`)
+    return fromEnv
+  }
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    const file = path.join(dir, 'chromium')
+    if (dir && isExecutable(file)) return file
+  }
+  throw new Error(
+    'Chromium not found: it is neither on PATH as "chromium" nor given by CHROMIUM_PATH. ' +
+      "Install Debian's package (apt-get install chromium) or point CHROMIUM_PATH at a Chromium executable. " +
+      'The benchmark never downloads a browser.',
+  )
+}
+
+/** One load on a fresh profile; returns the raw figures. */
+async function measure(browser, target, url, rate) {
+  const context = await browser.newContext(CONTEXT_OPTIONS)
+  const problems = []
+  try {
+    await context.addInitScript(LONGTASK_SCRIPT)
+    const page = await context.newPage()
+    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') problems.push(`console error: ${msg.text()}`)
+    })
+
+    const cdp = await context.newCDPSession(page)
+    const requests = new Map()
+    let documentRequest = null
+    const entry = (id) => {
+      let r = requests.get(id)
+      if (!r) requests.set(id, (r = {}))
+      return r
+    }
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!documentRequest && e.type === 'Document') documentRequest = e
+      Object.assign(entry(e.requestId), { url: e.request.url, type: e.type })
+    })
+    cdp.on('Network.responseReceived', (e) => {
+      const r = entry(e.requestId)
+      r.type = e.type || r.type
+      r.mimeType = e.response.mimeType
+      const h = e.response.headers || {}
+      r.encoding = Object.entries(h).find(([k]) => k.toLowerCase() === 'content-encoding')?.[1] || ''
+    })
+    cdp.on('Network.loadingFinished', (e) => {
+      Object.assign(entry(e.requestId), { finished: e.timestamp, bytes: e.encodedDataLength })
+    })
+    await cdp.send('Network.enable')
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+
+    await page.goto(url, { waitUntil: 'commit', timeout: END_TIMEOUT_MS })
+    let endMs
+    try {
+      const handle = await page.waitForFunction(target.endProbe, null, { polling: 50, timeout: END_TIMEOUT_MS })
+      endMs = await handle.jsonValue()
+    } catch (err) {
+      const seen = problems.length ? `\n  ${problems.slice(0, 10).join('\n  ')}` : ''
+      throw new Error(`${target.name}: no ${target.endLabel} within ${END_TIMEOUT_MS / 1000} s (${err.message.split('\n')[0]})${seen}`, { cause: err })
+    }
+
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
+    const { timeOrigin, longTasks } = await page.evaluate(() => ({
+      timeOrigin: performance.timeOrigin,
+      longTasks: window.__benchLongTasks || [],
+    }))
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    if (!documentRequest) throw new Error(`${target.name}: the navigation request was not seen`)
+    // CDP timestamps are monotonic seconds; the navigation's wallTime/timestamp pair maps wall time onto them.
+    const endMonotonic = (timeOrigin + endMs) / 1000 - (documentRequest.wallTime - documentRequest.timestamp)
+    let js = 0
+    let css = 0
+    const plain = []
+    for (const r of requests.values()) {
+      if (r.finished === undefined || r.finished > endMonotonic) continue
+      // The simulated host stands in for native code; it is not part of what the app ships.
+      if (new URL(r.url).pathname.startsWith('/__inject/')) continue
+      const isJs = r.type === 'Script' || /javascript/.test(r.mimeType || '')
+      const isCss = r.type === 'Stylesheet' || r.mimeType === 'text/css'
+      if (!isJs && !isCss) continue
+      if (isJs) js += r.bytes
+      else css += r.bytes
+      if (!/gzip/i.test(r.encoding || '')) plain.push(r.url)
+    }
+    const before = longTasks.filter((t) => t.start < endMs)
+    return {
+      startMs: endMs,
+      jsKB: js / 1024,
+      cssKB: css / 1024,
+      longTasks: before.length,
+      longestTaskMs: before.reduce((m, t) => Math.max(m, t.duration), 0),
+      heapMB: heapBytes / (1024 * 1024),
+      uncompressed: plain,
+    }
+  } finally {
+    await context.close().catch(() => {})
+  }
+}
+
+// ---------------------------------------------------------------- report
+
+function median(values) {
+  const v = values.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!v.length) return NaN
+  const mid = Math.floor(v.length / 2)
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
+}
+
+function fmt(x, digits) {
+  return Number.isFinite(x) ? x.toFixed(digits) : '—'
+}
+
+function printTable(rate, runs, medians, targets) {
+  const both = targets.length === 2
+  const head = ['', ...targets, ...(both ? ['app/floor'] : [])]
+  const rows = FIGURES.map((f) => {
+    const cells = [f.label, ...targets.map((t) => fmt(medians[t][f.key], f.digits))]
+    if (both) {
+      const a = medians.app[f.key]
+      const b = medians.floor[f.key]
+      cells.push(b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : '—')
+    }
+    return cells
+  })
+  const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => r[i].length)))
+  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ')
+  console.log(`\nCPU throttling ${rate}× — medians of ${runs} fresh-profile runs`)
+  console.log(line(head))
+  console.log(widths.map((w) => '─'.repeat(w)).join('   '))
+  for (const r of rows) console.log(line(r))
+}
+
+// ---------------------------------------------------------------- main
+
+// On a terminal progress overwrites one line; in a log each run gets its own.
+let progressWidth = 0
+function progress(text) {
+  if (!process.stdout.isTTY) {
+    if (text) console.log(text)
+    return
+  }
+  process.stdout.write('\r' + ' '.repeat(progressWidth) + '\r' + (text ?? ''))
+  progressWidth = text ? text.length : 0
+}
+
+async function main() {
+  const opts = parseArgs(process.argv.slice(2))
+  const executablePath = findChromium()
+
+  if (opts.build) await build(opts)
+  else checkBuilt(opts)
+
+  const urls = {}
+  if (opts.targets.includes('app')) {
+    await startDemoServer()
+    const app = await serveApp({ dir: APP_DIST, injectScripts: [HOST_SIM_JS] })
+    onCleanup(() => app.close())
+    urls.app = app.url
+  }
+  if (opts.targets.includes('floor')) {
+    const floor = await serveApp({ dir: FLOOR_DIST })
+    onCleanup(() => floor.close())
+    urls.floor = floor.url
+  }
+  for (const t of opts.targets) console.log(`Serving ${t} at ${urls[t]}`)
+
+  // Signals are ours to handle: Playwright's own handlers would exit before the demo server is stopped.
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  })
+  onCleanup(() => browser.close())
+  console.log(`Chromium ${browser.version()} (${executablePath})`)
+
+  // One unmeasured load each warms the servers' gzip caches and the file system cache.
+  for (const t of opts.targets) await measure(browser, TARGETS[t], urls[t], 1)
+
+  const results = {
+    date: new Date().toISOString(),
+    chromium: browser.version(),
+    node: process.version,
+    runs: opts.runs,
+    units: { startMs: 'ms', jsKB: 'KiB', cssKB: 'KiB', longTasks: 'count', longestTaskMs: 'ms', heapMB: 'MiB' },
+    rates: {},
+  }
+  const warnings = new Set()
+  for (const rate of opts.rates) {
+    const raw = Object.fromEntries(opts.targets.map((t) => [t, []]))
+    // Targets alternate run by run, so drift in the machine's load affects both alike.
+    for (let i = 0; i < opts.runs; i++) {
+      for (const t of opts.targets) {
+        const r = await measure(browser, TARGETS[t], urls[t], rate)
+        for (const u of r.uncompressed) warnings.add(`${t}: ${u} arrived without gzip`)
+        delete r.uncompressed
+        raw[t].push(r)
+        progress(`  CPU ${rate}×: run ${i + 1}/${opts.runs} ${t} ${fmt(r.startMs, 0)} ms`)
+      }
+    }
+    progress(null)
+    const medians = {}
+    for (const t of opts.targets) medians[t] = Object.fromEntries(FIGURES.map((f) => [f.key, median(raw[t].map((r) => r[f.key]))]))
+    const entry = { medians, runs: raw }
+    if (medians.app && medians.floor) {
+      entry.ratio = Object.fromEntries(FIGURES.map((f) => [f.key, medians.floor[f.key] > 0 ? medians.app[f.key] / medians.floor[f.key] : null]))
+    }
+    results.rates[rate] = entry
+    printTable(rate, opts.runs, medians, opts.targets)
+  }
+  for (const w of warnings) console.log(`warning: ${w}`)
+
+  fs.mkdirSync(OUT, { recursive: true })
+  const file = path.join(OUT, 'results.json')
+  // Two decimals are well below run-to-run noise.
+  const round = (_k, v) => (typeof v === 'number' && !Number.isInteger(v) ? Math.round(v * 100) / 100 : v)
+  fs.writeFileSync(file, JSON.stringify(results, round, 2) + '\n')
+  console.log(`\nFigures written to ${path.relative(process.cwd(), file) || file}`)
+}
+
+let interrupted = 0
+for (const [sig, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) {
+  process.on(sig, () => {
+    if (!interrupted) console.error(`\nbench: ${sig}, stopping what it started`)
+    interrupted = code
+    cleanup().finally(() => process.exit(code))
+  })
+}
+
+try {
+  await main()
+  await cleanup()
+  process.exit(0)
+} catch (err) {
+  // Once interrupted, failures are only the clean-up closing things under the runs.
+  if (interrupted) {
+    await cleanup()
+    process.exit(interrupted)
+  }
+  if (err instanceof UsageError) console.error(`${err.message}\n${usage()}`)
+  else console.error(`\nbench: ${err.message}`)
+  await cleanup()
+  process.exit(err instanceof UsageError ? 2 : 1)
+}

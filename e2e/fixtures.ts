@@ -1,0 +1,148 @@
+// Each worker runs its own demo content server and app server on free ports;
+// each test gets a fresh browser profile with the simulated host in the page.
+import { test as base, expect, type Page, type Request } from '@playwright/test'
+import { createDemoServer } from '../server/app.js'
+import { serveApp } from '../scripts/serve-app.js'
+import { E2E_DIST } from './global-setup.ts'
+
+export interface Servers {
+  /** The demo content server, e.g. http://127.0.0.1:41234 */
+  demo: string
+  /** The same server as the app addresses it (the proxy base). */
+  proxyBase: string
+  app: string
+  port: number
+}
+
+export interface HostCall {
+  name: string
+  payload: unknown
+  time: number
+}
+
+export interface OpenOptions {
+  /** Local storage before the app starts. */
+  storage?: Record<string, string>
+  /** Options of the simulated host. */
+  host?: Record<string, unknown>
+  /** Wait until the splash is gone (default true). */
+  waitForStart?: boolean
+}
+
+export interface AppDriver {
+  servers: Servers
+  page: Page
+  /** Requests the page sent to the demo server, as path and query. */
+  apiRequests: { method: string; url: string }[]
+  open(options?: OpenOptions): Promise<void>
+  /** Reload the page, keeping the profile (local storage, caches). */
+  restart(options?: OpenOptions): Promise<void>
+  calls(): Promise<HostCall[]>
+  /** Waits for a host call of that name (and internal command, when given). */
+  waitForCall(name: string, command?: string): Promise<HostCall>
+  state<T = unknown>(path: string): Promise<T>
+  emit(event: string, payload?: unknown): Promise<unknown>
+  /** Sets a fault on the demo server (see server/README.md). */
+  fault(rule: Record<string, unknown>): Promise<void>
+}
+
+export const test = base.extend<{ app: AppDriver }, { servers: Servers }>({
+  servers: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const demo = createDemoServer({ port: 0, host: '127.0.0.1' })
+      const { port } = await demo.listen()
+      const proxyBase = `http://localhost:${port}`
+      const app = await serveApp({
+        dir: E2E_DIST,
+        config: {
+          proxyURL: 'http://localhost',
+          proxyPort: port,
+          streamURL: `${proxyBase}/live`,
+          remoteConfig: `${proxyBase}/config/remote.json`,
+        },
+      })
+      await use({ demo: `http://127.0.0.1:${port}`, proxyBase, app: app.url, port })
+      await app.close()
+      await demo.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  app: async ({ page, servers }, use) => {
+    const apiRequests: { method: string; url: string }[] = []
+    page.on('request', (request: Request) => {
+      const url = new URL(request.url())
+      if (url.port === String(servers.port) && url.pathname.startsWith('/api/')) {
+        apiRequests.push({ method: request.method(), url: url.pathname + url.search })
+      }
+    })
+    // An uncaught error in the page fails the test that caused it.
+    const pageErrors: string[] = []
+    page.on('pageerror', (error) => pageErrors.push(String(error)))
+
+    const prepare = async ({ storage = {}, host = {} }: OpenOptions) => {
+      await page.addInitScript(
+        ([entries, options]) => {
+          if (!sessionStorage.getItem('__seeded')) {
+            for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+            sessionStorage.setItem('__seeded', '1')
+          }
+          ;(window as unknown as { __hostOptions: unknown }).__hostOptions = options
+        },
+        [storage, { proxyBase: servers.proxyBase, ...host }] as const,
+      )
+    }
+    const started = () => page.waitForFunction(() => (window as unknown as { __lumo?: { store: { state: { index: { contentLoaded: boolean } } } } }).__lumo?.store.state.index.contentLoaded === true)
+
+    const driver: AppDriver = {
+      servers,
+      page,
+      apiRequests,
+      async open(options = {}) {
+        await prepare(options)
+        await page.goto(servers.app)
+        if (options.waitForStart !== false) await started()
+      },
+      async restart(options = {}) {
+        if (options.host) await prepare({ host: options.host })
+        await page.reload()
+        if (options.waitForStart !== false) await started()
+      },
+      calls: () => page.evaluate(() => (window as unknown as { __host: { calls: HostCall[] } }).__host.calls),
+      async waitForCall(name, command) {
+        const handle = await page.waitForFunction(
+          ([n, c]) =>
+            (window as unknown as { __host: { calls: HostCall[] } }).__host.calls.find(
+              (call) => call.name === n && (!c || (call.payload as { command?: string } | null)?.command === c),
+            ),
+          [name, command] as const,
+        )
+        return (await handle.jsonValue()) as HostCall
+      },
+      state: (path) =>
+        page.evaluate((p) => {
+          let value: unknown = (window as unknown as { __lumo: { store: { state: unknown } } }).__lumo.store.state
+          for (const key of p.split('.')) value = (value as Record<string, unknown>)[key]
+          return JSON.parse(JSON.stringify(value ?? null))
+        }, path),
+      emit: (event, payload) =>
+        page.evaluate(
+          ([e, p]) => (window as unknown as { __host: { emit(e: string, p: unknown): Promise<unknown> } }).__host.emit(e, p),
+          [event, payload] as const,
+        ),
+      async fault(rule) {
+        const response = await fetch(`${servers.demo}/__admin/faults`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(rule),
+        })
+        expect(response.ok).toBe(true)
+      },
+    }
+    await use(driver)
+    expect(pageErrors).toEqual([])
+  },
+})
+
+export { expect }

@@ -1,6 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+// @ts-expect-error the kit ships this helper without a declaration
+import { colorThemeCSSStyles } from 'framework7/shared/utils.js'
+import { KIT_COLORS, KIT_COLOR_SCHEME } from './src/app/kit-palette.ts'
 
 /**
  * Outside production the simulated host is loaded before the app, and tests may
@@ -24,8 +27,32 @@ function simulatedHost(mode: string): Plugin {
   }
 }
 
+/** The kit's colour styles for the app's palette, computed once at build time. */
+function kitColors(): Plugin {
+  const id = 'virtual:kit-colors.css'
+  return {
+    name: 'lumo-kit-colors',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load(source) {
+      if (source !== `\0${id}`) return null
+      return colorThemeCSSStyles({ ...KIT_COLORS }, KIT_COLOR_SCHEME)
+    },
+  }
+}
+
+/** The kit's run-time colour library, replaced by a stub: its work is done above. */
+function withoutColorLibrary(): Plugin {
+  const stub = fileURLToPath(new URL('./src/app/kit-no-colors.ts', import.meta.url))
+  return {
+    name: 'lumo-kit-without-color-library',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './material-colors.js' && importer?.includes('/framework7/shared/') ? stub : null,
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), simulatedHost(mode)],
+  plugins: [vue(), simulatedHost(mode), kitColors(), withoutColorLibrary()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,0 +1,3 @@
+import Framework7 from 'framework7/lite'
+
+export { Framework7 }

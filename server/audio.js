@@ -108,7 +108,8 @@ export function parseRange(header, size) {
 
 // The live stream: a header announcing the largest possible data chunk, then
 // audio paced to the wall clock so that the browser treats it as a live source.
-const LIVE_PREBUFFER = SAMPLE_RATE * 2
+// Chromium starts a WAV stream only after a large first burst (about 40 s at this rate).
+const LIVE_PREBUFFER = 40 * SAMPLE_RATE
 const LIVE_TICK_MS = 250
 
 export function startLive(res) {

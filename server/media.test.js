@@ -115,9 +115,9 @@ describe('live stream', () => {
     expect(head.readUInt32LE(4)).toBe(0xffffffff)
     expect(head.readUInt32LE(40)).toBe(0xffffffff - 36)
     expect(head.readUInt32LE(24)).toBe(8000)
-    // A two-second head start, then roughly real time: nowhere near a file's worth.
-    expect(received).toBeGreaterThan(44 + 8000 * 2)
-    expect(received).toBeLessThan(44 + 8000 * 4)
+    // A head start big enough for the browser to begin (40 s), then roughly real time.
+    expect(received).toBeGreaterThan(44 + 8000 * 40)
+    expect(received).toBeLessThan(44 + 8000 * 42)
   })
 
   it('does not keep the server from closing', async () => {

@@ -59,6 +59,19 @@ describe('waiting for the bridge', () => {
   })
 })
 
+describe('a host that installed its channel before the root', () => {
+  it('counts as ready without its event', () => {
+    layer.stop()
+    flags.bridgeAlreadyInitialized = false
+    const onReady = vi.fn()
+    const early = new HostEventLayer({ bridge: new Bridge(), bus, store: h.store, closePopup, onBridgeReady: onReady })
+    early.start()
+    document.dispatchEvent(new CustomEvent('LumoBridgeReady'))
+    expect(onReady).toHaveBeenCalledTimes(1)
+    early.stop()
+  })
+})
+
 describe('the back key', () => {
   it.each([
     ['a tab at its first page', () => ({ generalTab: view({ history: ['/general/'], active: true }) }), false, true, 0],

@@ -12,7 +12,7 @@ import { showToast } from '@/store/toast'
 import type { Material, Track } from '@/store/types'
 import type { Bridge } from './bridge'
 import type { CommandBus } from './bus'
-import { READY_EVENT } from './protocol'
+import { CHANNEL_GLOBAL, READY_EVENT } from './protocol'
 import type { HostReply } from './types'
 
 /** What the layer needs of a registered navigation view. */
@@ -72,7 +72,10 @@ export class HostEventLayer {
   /** Waits for the bridge; call once the root is on screen. */
   start(): void {
     const { bridge } = this.deps
-    if (flags.bridgeAlreadyInitialized) {
+    // A host that installed its channel before the root existed has raised its
+    // ready event already: the channel being there is as good as the event.
+    const installedEarly = Boolean((globalThis as Record<string, unknown>)[CHANNEL_GLOBAL])
+    if (flags.bridgeAlreadyInitialized || installedEarly) {
       this.bridgeReady()
     } else {
       this.readyListener = () => {
@@ -100,7 +103,11 @@ export class HostEventLayer {
     if (this.readyListener) document.removeEventListener(READY_EVENT, this.readyListener)
   }
 
+  private ready = false
+
   private bridgeReady(): void {
+    if (this.ready) return
+    this.ready = true
     this.register()
     this.deps.onBridgeReady()
   }

@@ -3,6 +3,7 @@
 // first use.
 import type { Router } from 'framework7/types'
 import EmptyPage from '@/pages/EmptyPage.vue'
+import MenuPage from './menu/MenuPage.vue'
 
 /** Route names reported to the host on entry. */
 export type RouteName = 'Главная' | 'Новость' | 'Передача' | 'Эфир' | 'Опрос' | 'Пост' | 'Персона' | 'Блогер'
@@ -27,7 +28,7 @@ const material = (path: string, title: string, name: RouteName, counted = false)
   page(path, title, { name, meta: { counted }, options: { props: { title, backLink: true } } })
 
 export const routes: AppRoute[] = [
-  { path: '/menu/', alias: '/menu', component: EmptyPage, options: { props: { title: 'Люмо' } } },
+  { path: '/menu/', alias: '/menu', component: MenuPage },
   { path: '/general/', name: 'Главная', component: EmptyPage, options: { props: { title: 'Главное' } } },
   page('/lumo/', 'Мое Люмо'),
   page('/playlist/', 'Плейлист'),

@@ -1,0 +1,43 @@
+// Navigation reporting: entering a page of a named route tells the host which
+// page the user is on; counted routes also feed the interstitial advert.
+import type { CommandBus } from '@/bridge/bus'
+import type { AppRoute, RouteName } from './routes'
+
+export interface EnteredPage {
+  route?: { route?: unknown }
+}
+
+export class NavigationReporter {
+  private generalSeen = false
+
+  constructor(
+    private readonly bus: CommandBus,
+    private readonly counted: (name: RouteName) => void = () => {},
+  ) {}
+
+  pageEntered(page: EnteredPage): void {
+    const route = page.route?.route as AppRoute | undefined
+    const name = route?.name
+    if (!name) return
+    // The main page reports itself when it first becomes the current tab.
+    if (name === 'Главная' && !this.generalSeen) {
+      this.generalSeen = true
+      return
+    }
+    this.bus.emit('internal-command', 'user_navigate_page', { page: name })
+    if (route.meta?.counted) this.counted(name)
+  }
+}
+
+type Listener = () => void
+const homeListeners = new Set<Listener>()
+
+/** The main page listens: a second tap on "Главное" returns it to its start. */
+export function onGeneralHome(listener: Listener): () => void {
+  homeListeners.add(listener)
+  return () => homeListeners.delete(listener)
+}
+
+export function requestGeneralHome(): void {
+  for (const listener of homeListeners) listener()
+}

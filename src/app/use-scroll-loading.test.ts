@@ -1,0 +1,29 @@
+import { describe, expect, it, vi } from 'vitest'
+import { isNearBottom, ScrollWatcher } from './use-scroll-loading'
+
+const at = (scrollTop: number, scrollHeight = 2000, clientHeight = 700) => ({ scrollTop, scrollHeight, clientHeight })
+
+describe('near-bottom loading', () => {
+  it.each([
+    ['150 px above the end', at(2000 - 700 - 150), true],
+    ['250 px above the end', at(2000 - 700 - 250), false],
+    ['exactly 200 px above', at(2000 - 700 - 200), false],
+    ['content no taller than the element', at(0, 700, 700), false],
+  ])('%s asks for more: %s', (_name, el, expected) => {
+    expect(isNearBottom(el)).toBe(expected)
+  })
+
+  it('re-checks pull-to-refresh before asking for more, arming it only at the top', () => {
+    const events: string[] = []
+    const area = document.createElement('div')
+    const ptr = { create: () => events.push('create'), destroy: () => events.push('destroy') }
+    const loadMore = vi.fn(() => events.push('more'))
+    const watcher = new ScrollWatcher(ptr, () => area, loadMore)
+    watcher.onScroll(at(0))
+    watcher.onScroll(at(10))
+    watcher.onScroll(at(20))
+    watcher.onScroll(at(1200))
+    watcher.onScroll(at(0))
+    expect(events).toEqual(['destroy', 'more', 'create'])
+  })
+})

@@ -24,8 +24,15 @@ const page = (path: string, title: string, extra: Partial<AppRoute> = {}): AppRo
   ...extra,
 })
 
-const material = (path: string, title: string, name: RouteName, counted = false): AppRoute =>
-  page(path, title, { name, meta: { counted }, options: { props: { title, backLink: true } } })
+const lazyMaterial = () => import('@/pages/MaterialPage.vue').then((m) => m.default)
+
+const material = (path: string, title: string, name: RouteName, counted = false): AppRoute => ({
+  path,
+  name,
+  meta: { counted },
+  asyncComponent: counted ? lazyMaterial : lazyEmpty,
+  options: { props: counted ? { title } : { title, backLink: true } },
+})
 
 export const routes: AppRoute[] = [
   { path: '/menu/', alias: '/menu', component: MenuPage },

@@ -34,7 +34,7 @@ test.describe('the shell', () => {
     await app.page.locator('#main-menu a', { hasText: 'Войти' }).click()
     await expect(app.page.locator('#authTab')).toHaveClass(/tab-active/)
     await expect(app.page.locator('#framework7-root')).toHaveClass(/overflow/)
-    await expect(app.page.locator(toolbar)).toHaveClass(/hidden/)
+    await expect(app.page.locator(toolbar)).toHaveClass(/(^|\s)hidden(\s|$)/)
   })
 
   test('the first main page is not reported; material pages are, by their names', async ({ app }) => {

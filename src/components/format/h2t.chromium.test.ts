@@ -88,7 +88,7 @@ describe('in Chromium', () => {
     ['a script', 'до<script>alert(1)</script>после', 'до', 'после'],
     ['an event handler', 'до<img src="x.jpg" onerror="alert(1)">после', 'до<img src="x.jpg">после', ''],
     ['a script address', '<a href="javascript:alert(1)" onclick="alert(2)">ссылка</a>', '<a>ссылка</a>', ''],
-    ['an svg handler', '<svg onload="alert(1)"><circle r="1"></circle></svg>ок', '<svg><circle r="1"></circle></svg>ок', ''],
+    ['an svg handler', '<svg onload="alert(1)"><circle r="1"></circle></svg>ок', 'ок', ''],
     ['a frame', '<iframe src="javascript:alert(1)"></iframe>ок', 'ок', ''],
   ])('v-h2t strips %s', async (_what, text, starts, ends) => {
     const shown = await h2t(text)

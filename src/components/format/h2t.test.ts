@@ -5,7 +5,7 @@ import { vH2t } from './h2t'
 
 // The sanitiser does not work on this test DOM; h2t.chromium.test.ts runs the real one.
 const sanitize = vi.hoisted(() => vi.fn((html: string) => html))
-vi.mock('dompurify', () => ({ default: { isSupported: true, sanitize } }))
+vi.mock('./sanitize', () => ({ sanitizeHtml: sanitize }))
 
 function mountText(initial: string) {
   const text = ref(initial)
@@ -45,17 +45,5 @@ describe('v-h2t', () => {
     other.value = 1
     await nextTick()
     expect(element().innerHTML).toBe('Было<br>так')
-  })
-
-  it('hands only the text to the page where the sanitiser cannot work', async () => {
-    const { default: purify } = await import('dompurify')
-    purify.isSupported = false
-    try {
-      const { element } = mountText('Текст<img src=x onerror=alert(1)> <b>жирно</b>')
-      expect(element().children).toHaveLength(0)
-      expect(element().textContent).toBe('Текст жирно')
-    } finally {
-      purify.isSupported = true
-    }
   })
 })

@@ -108,3 +108,13 @@ test.describe('adverts', () => {
     await expect(app.page.locator('body')).not.toHaveClass(/ad-shown/)
   })
 })
+
+test('a path that matches no route opens nothing and throws nothing', async ({ app }) => {
+  await app.open()
+  await app.page.evaluate(() => {
+    const { f7 } = (window as unknown as { __lumo: { f7: { views: { get(s: string): { router: { navigate(u: string): void } } } } } }).__lumo
+    f7.views.get('#generalTab').router.navigate('/no/such/page/')
+  })
+  await app.page.waitForTimeout(500)
+  await expect(app.page.locator('#generalTab .page')).toHaveCount(1)
+})

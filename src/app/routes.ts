@@ -4,6 +4,7 @@
 import type { Router } from 'framework7/types'
 import EmptyPage from '@/pages/EmptyPage.vue'
 import MenuPage from './menu/MenuPage.vue'
+import GeneralPage from '@/pages/general/GeneralPage.vue'
 
 /** Route names reported to the host on entry. */
 export type RouteName = 'Главная' | 'Новость' | 'Передача' | 'Эфир' | 'Опрос' | 'Пост' | 'Персона' | 'Блогер'
@@ -36,7 +37,7 @@ const material = (path: string, title: string, name: RouteName, counted = false)
 
 export const routes: AppRoute[] = [
   { path: '/menu/', alias: '/menu', component: MenuPage },
-  { path: '/general/', name: 'Главная', component: EmptyPage, options: { props: { title: 'Главное' } } },
+  { path: '/general/', name: 'Главная', component: GeneralPage },
   page('/lumo/', 'Мое Люмо'),
   page('/playlist/', 'Плейлист'),
   page('/live/', 'Эфир'),

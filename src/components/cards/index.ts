@@ -1,0 +1,13 @@
+// Material cards and the lists drawn from them.
+export { default as MaterialsList } from './MaterialsList.vue'
+export { default as EntryHead } from './EntryHead.vue'
+export { default as AnnounceEntry } from './AnnounceEntry.vue'
+export { default as EntryEntry } from './EntryEntry.vue'
+export { default as EntryDescription } from './EntryDescription.vue'
+export { default as BroadcastMain } from './BroadcastMain.vue'
+export { default as BroadcastPlaylist } from './BroadcastPlaylist.vue'
+export { default as PlaylistButton } from './PlaylistButton.vue'
+export { default as AnnouncesList } from './AnnouncesList.vue'
+export { default as EntriesList } from './EntriesList.vue'
+export { default as ArchiveList } from './ArchiveList.vue'
+export { cardKind, dayGroups, type CardKind, type DayGroup } from './rules'

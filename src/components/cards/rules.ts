@@ -1,0 +1,128 @@
+// The rules the cards draw by, kept apart from the components so they can be
+// checked as tables: which card a material gets, when the star shows, what is
+// playing, how far a broadcast has been heard, and how lists fall into days.
+import { dateFormat, sanitizeHtml } from '@/components/format'
+import type { Current } from '@/store/modules/playlist'
+import type { Material, PersonRef, Playlist, ProgramRef } from '@/store/types'
+
+export type CardKind = 'playlist' | 'news' | 'broadcast' | 'poll' | 'entry' | 'person' | 'none' | 'raw'
+
+const KIND_BY_TYPE: Record<string, CardKind> = {
+  News: 'news',
+  Bcast: 'broadcast',
+  Poll: 'poll',
+  Entry: 'entry',
+  Person: 'person',
+  Doc: 'none',
+}
+
+/** The card a material of a mixed list is drawn with. */
+export function cardKind(item: Pick<Material, 'type'>, playlist = false): CardKind {
+  if (playlist) return 'playlist'
+  return Object.hasOwn(KIND_BY_TYPE, item.type) ? KIND_BY_TYPE[item.type]! : 'raw'
+}
+
+/** News never look seen: the news feed is read by time, not item by item. */
+export const takesSeenStyle = (kind: CardKind): boolean => kind !== 'news' && kind !== 'none' && kind !== 'raw'
+
+interface Starrable {
+  bcast?: unknown
+  has_text?: boolean
+  has_audio?: boolean
+  has_video?: boolean
+}
+
+/** The favourite star: only with a session, never on air, only for material with something in it. */
+export function starShown(item: Starrable | null | undefined, live: boolean, token: string | null | undefined): boolean {
+  if (live || !token || !item) return false
+  return Boolean(item.bcast || item.has_text || item.has_audio || item.has_video)
+}
+
+type Sounded = Pick<Material, 'sound'>
+
+/** The card's broadcast is the track the player is on. */
+export function isPlaying(playlist: Playlist | null | undefined, current: Current | null | undefined, broadcast: Sounded | null | undefined): boolean {
+  const tracks = playlist?.tracks
+  const sound = broadcast?.sound?.[0]
+  if (!tracks?.length || !sound?.url || !current) return false
+  return tracks[current.track]?.url === sound.url
+}
+
+/** ⌈part / whole × 100⌉, kept within 0…100; 0 when it cannot be worked out. */
+export function percent(part: unknown, whole: unknown): number {
+  const value = Math.ceil((Number(part) / Number(whole)) * 100)
+  if (!Number.isFinite(value)) return 0
+  return Math.min(100, Math.max(0, value))
+}
+
+/** How much of a broadcast was heard, from the stored position in seconds. */
+export function storedProgress(position: unknown, duration: unknown): number {
+  return percent(parseInt(String(position), 10), duration)
+}
+
+/** Where playing starts: the stored position, or the start for a broadcast heard to its end. */
+export function playStart(position: unknown, duration: unknown): number {
+  const p = Number(position)
+  if (!Number.isFinite(p) || p < 0) return 0
+  return p >= Number(duration) - 1 ? 0 : p
+}
+
+/** A post card's author: the material itself for a person record, else the post's user. */
+export function authorOf(entry: Pick<Material, 'avatar' | 'user'>): PersonRef | null {
+  if (entry.avatar) return entry as unknown as PersonRef
+  return entry.user ?? null
+}
+
+/** The broadcast's screen; a broadcast without a programme has a route of its own. */
+export function broadcastHref(broadcast: Pick<Material, 'id'>, program: Pick<ProgramRef, 'id'> | null | undefined): string {
+  return program ? `/bcasts/${broadcast.id}/${program.id}` : `/bcasts/${broadcast.id}`
+}
+
+export interface DayGroup<T> {
+  /** The day, "yyyy-mm-dd". */
+  key: string
+  /** The day header, "dd mmmm". */
+  title: string
+  items: T[]
+}
+
+/** Materials by publication day, each day where its first material stands. */
+export function dayGroups<T extends Pick<Material, 'approved_at'>>(list: readonly T[] | null | undefined): DayGroup<T>[] {
+  const groups = new Map<string, DayGroup<T>>()
+  for (const item of list ?? []) {
+    const key = dateFormat(item.approved_at ?? '', 'yyyy-mm-dd')
+    let group = groups.get(key)
+    if (!group) {
+      group = { key, title: dateFormat(key, 'dd mmmm'), items: [] }
+      groups.set(key, group)
+    }
+    group.items.push(item)
+  }
+  return [...groups.values()].filter((group) => group.items.length > 0)
+}
+
+/** The subjects the archive list asks for when it loads by itself. */
+export function archiveQuery(query: string, user: readonly (number | string)[], person: readonly (number | string)[]): string {
+  if (query) return query
+  const parts: string[] = []
+  if (user.length) parts.push(`user_ids=${user.join(',')}`)
+  if (person.length) parts.push(`person_ids=${person.join(',')}`)
+  return parts.join('&')
+}
+
+/**
+ * A card description's markup, its links unwrapped: the whole description is
+ * already a link to the material, and a link inside would take the tap.
+ * Unwrapped in an inert template before the sanitiser sees it, so the
+ * sanitiser's output is what is shown.
+ */
+export function unwrapLinks(html: string | null | undefined): string {
+  if (!html) return ''
+  const template = document.createElement('template')
+  template.innerHTML = html
+  for (const link of Array.from(template.content.querySelectorAll('a'))) link.replaceWith(...Array.from(link.childNodes))
+  return template.innerHTML
+}
+
+/** Server markup for a card's description: links unwrapped, then sanitised. */
+export const descriptionMarkup = (html: string | null | undefined): string => sanitizeHtml(unwrapLinks(html))

@@ -59,7 +59,7 @@ test.describe('host events', () => {
     })
     await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новость')
     expect(await app.emit('user-did-press-back')).toEqual({ handle_native: false })
-    await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Главное')
+    await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Главная')
     await app.page.evaluate(() => (window as unknown as { __lumo: { f7: { popup: { open(s: string): void } } } }).__lumo.f7.popup.open('#main-menu'))
     await expect(app.page.locator('#main-menu')).toHaveClass(/modal-in/)
     expect(await app.emit('user-did-press-back')).toEqual({ handle_native: false })

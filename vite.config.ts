@@ -57,4 +57,13 @@ export default defineConfig(({ mode }) => ({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: 'localhost', port: 5173, strictPort: true },
+  build: {
+    rollupOptions: {
+      treeshake: {
+        // The framework7-vue entry re-exports every component; the components have
+        // no side effects, so the ones we do not import can be left out.
+        moduleSideEffects: (id: string) => !/[\\/]framework7-vue[\\/](components[\\/]|framework7-vue\.js)/.test(id),
+      },
+    },
+  },
 }))

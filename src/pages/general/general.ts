@@ -1,5 +1,5 @@
 // The main page's rules that do not need the page itself.
-import { dateFormat } from '@/components/format'
+import { dateFormat } from '@/components/format/dates'
 import type { Material } from '@/store/types'
 
 /** Where a slide of the top stories leads; none for a kind without a screen. */

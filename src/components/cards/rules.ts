@@ -1,7 +1,7 @@
 // The rules the cards draw by, kept apart from the components so they can be
 // checked as tables: which card a material gets, when the star shows, what is
 // playing, how far a broadcast has been heard, and how lists fall into days.
-import { dateFormat, sanitizeHtml } from '@/components/format'
+import { sanitizeHtml } from '@/components/format'
 import type { Current } from '@/store/modules/playlist'
 import type { Material, PersonRef, Playlist, ProgramRef } from '@/store/types'
 
@@ -78,28 +78,7 @@ export function broadcastHref(broadcast: Pick<Material, 'id'>, program: Pick<Pro
   return program ? `/bcasts/${broadcast.id}/${program.id}` : `/bcasts/${broadcast.id}`
 }
 
-export interface DayGroup<T> {
-  /** The day, "yyyy-mm-dd". */
-  key: string
-  /** The day header, "dd mmmm". */
-  title: string
-  items: T[]
-}
-
-/** Materials by publication day, each day where its first material stands. */
-export function dayGroups<T extends Pick<Material, 'approved_at'>>(list: readonly T[] | null | undefined): DayGroup<T>[] {
-  const groups = new Map<string, DayGroup<T>>()
-  for (const item of list ?? []) {
-    const key = dateFormat(item.approved_at ?? '', 'yyyy-mm-dd')
-    let group = groups.get(key)
-    if (!group) {
-      group = { key, title: dateFormat(key, 'dd mmmm'), items: [] }
-      groups.set(key, group)
-    }
-    group.items.push(item)
-  }
-  return [...groups.values()].filter((group) => group.items.length > 0)
-}
+export { dayGroups, type DayGroup } from './day-groups'
 
 /** The subjects the archive list asks for when it loads by itself. */
 export function archiveQuery(query: string, user: readonly (number | string)[], person: readonly (number | string)[]): string {

@@ -11,8 +11,8 @@ afterEach(async () => {
   await api.del('/__admin/faults')
 })
 
-const addFault = async (spec) => {
-  const res = await api.post('/__admin/faults', spec)
+const addFault = async (rule) => {
+  const res = await api.post('/__admin/faults', rule)
   expect(res.status).toBe(201)
   return res.body.fault
 }
@@ -97,8 +97,8 @@ describe('faults', () => {
     ['no effect', { path: '/api' }],
     ['a bad status', { path: '/api', status: 42 }],
     ['a bad count', { path: '/api', status: 500, times: 0 }],
-  ])('refuse a fault with %s', async (_, spec) => {
-    expect((await api.post('/__admin/faults', spec)).status).toBe(422)
+  ])('refuse a fault with %s', async (_, rule) => {
+    expect((await api.post('/__admin/faults', rule)).status).toBe(422)
   })
 })
 

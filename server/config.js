@@ -43,11 +43,11 @@ export function parseOptions(argv, env = {}) {
       continue
     }
     const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined]
-    const spec = FLAGS[flag]
-    if (!spec) throw new Error(`unknown option ${arg}`)
+    const option = FLAGS[flag]
+    if (!option) throw new Error(`unknown option ${arg}`)
     const value = inline ?? argv[++k]
     if (value === undefined) throw new Error(`${flag} needs a value`)
-    raw[spec[0]] = value
+    raw[option[0]] = value
   }
   const options = { ...DEFAULTS, log }
   if (raw.port !== undefined) options.port = integer('port', raw.port, 65535)

@@ -6,25 +6,25 @@ export function createFaults() {
   let faults = []
   let seq = 0
 
-  function add(spec) {
-    if (!spec || typeof spec.path !== 'string' || !spec.path.startsWith('/')) fail(422, 'path must be a path such as /api/news.json')
-    const fault = { id: ++seq, path: spec.path }
-    if (spec.method !== undefined) {
-      if (typeof spec.method !== 'string' || !spec.method) fail(422, 'method must be an HTTP method')
-      fault.method = spec.method.toUpperCase()
+  function add(rule) {
+    if (!rule || typeof rule.path !== 'string' || !rule.path.startsWith('/')) fail(422, 'path must be a path such as /api/news.json')
+    const fault = { id: ++seq, path: rule.path }
+    if (rule.method !== undefined) {
+      if (typeof rule.method !== 'string' || !rule.method) fail(422, 'method must be an HTTP method')
+      fault.method = rule.method.toUpperCase()
     }
-    if (spec.status !== undefined) {
-      if (!Number.isInteger(spec.status) || spec.status < 200 || spec.status > 599) fail(422, 'status must be an HTTP status')
-      fault.status = spec.status
+    if (rule.status !== undefined) {
+      if (!Number.isInteger(rule.status) || rule.status < 200 || rule.status > 599) fail(422, 'status must be an HTTP status')
+      fault.status = rule.status
     }
-    if (spec.malformed !== undefined) fault.malformed = spec.malformed === true
-    if (spec.latency !== undefined) {
-      if (!Number.isInteger(spec.latency) || spec.latency < 0) fail(422, 'latency must be milliseconds')
-      fault.latency = spec.latency
+    if (rule.malformed !== undefined) fault.malformed = rule.malformed === true
+    if (rule.latency !== undefined) {
+      if (!Number.isInteger(rule.latency) || rule.latency < 0) fail(422, 'latency must be milliseconds')
+      fault.latency = rule.latency
     }
-    if (spec.times !== undefined) {
-      if (!Number.isInteger(spec.times) || spec.times < 1) fail(422, 'times must be a positive integer')
-      fault.times = spec.times
+    if (rule.times !== undefined) {
+      if (!Number.isInteger(rule.times) || rule.times < 1) fail(422, 'times must be a positive integer')
+      fault.times = rule.times
     }
     if (!fault.status && !fault.malformed && !fault.latency) fail(422, 'a fault needs status, malformed or latency')
     faults.push(fault)

@@ -21,7 +21,7 @@ test.describe('the main page', () => {
     await scrollToEnd(app, tab1)
     await expect(main).toHaveCount(25)
     await scrollToEnd(app, tab1)
-    await expect(main).toHaveCount(40) // the demo main block holds 40 items
+    await expect(main).toHaveCount(45)
     expect(app.apiRequests.length).toBe(requests)
   })
 

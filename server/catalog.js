@@ -55,10 +55,10 @@ export function createCatalog(content) {
     news: (now) => published(content.news, now).slice(0, 10),
     main: (now) =>
       [
-        ...published(content.news, now).slice(0, 12),
-        ...published(content.bcasts, now).slice(0, 14),
-        ...published(content.entries, now).slice(0, 10),
-        ...published(content.polls, now).slice(0, 4),
+        ...published(content.news, now).slice(0, 18),
+        ...published(content.bcasts, now).slice(0, 22),
+        ...published(content.entries, now).slice(0, 14),
+        ...published(content.polls, now).slice(0, 6),
       ].sort(newestFirst),
     popular: (now) =>
       [content.news, content.bcasts, content.entries]

@@ -156,10 +156,11 @@ describe('blocks', () => {
     for (const item of items) expect(item.top_pic.url).toMatch(new RegExp(`^${api.url}/img/top-${item.id}\\.svg$`))
   })
 
-  it('main block mixes about forty materials, newest first', async () => {
+  it('main block mixes about sixty materials, newest first', async () => {
     const items = await api.content('/api/blocks/main.json?fields=type,approved_at')
-    expect(items.length).toBeGreaterThanOrEqual(35)
-    expect(items.length).toBeLessThanOrEqual(45)
+    // Enough for the main page to show 5, then 25, then 45 as the reader scrolls.
+    expect(items.length).toBeGreaterThanOrEqual(50)
+    expect(items.length).toBeLessThanOrEqual(70)
     expect(new Set(items.map((x) => x.type))).toEqual(new Set(['News', 'Bcast', 'Entry', 'Poll']))
     const times = items.map((x) => Date.parse(x.approved_at))
     expect(times).toEqual(times.slice().sort((a, b) => b - a))

@@ -44,7 +44,17 @@ export interface AppDriver {
   emit(event: string, payload?: unknown): Promise<unknown>
   /** Sets a fault on the demo server (see server/README.md). */
   fault(rule: Record<string, unknown>): Promise<void>
+  /** Navigates a view ("back" goes back) and waits until the page is in and the view is at rest. */
+  navigate(path: string, view?: string): Promise<void>
 }
+
+interface KitRouter {
+  navigate(url: string): void
+  back(): void
+  currentRoute: { url: string }
+  allowPageChange: boolean
+}
+type KitWindow = { __lumo: { f7: { views: { get(s: string): { router: KitRouter } } } } }
 
 export const test = base.extend<{ app: AppDriver }, { servers: Servers }>({
   servers: [
@@ -131,6 +141,24 @@ export const test = base.extend<{ app: AppDriver }, { servers: Servers }>({
           ([e, p]) => (window as unknown as { __host: { emit(e: string, p: unknown): Promise<unknown> } }).__host.emit(e, p),
           [event, payload] as const,
         ),
+      async navigate(path, view = '#generalTab') {
+        const target = await page.evaluate(
+          ([p, v]) => {
+            const { router } = (window as unknown as KitWindow).__lumo.f7.views.get(v)
+            if (p === 'back') router.back()
+            else router.navigate(p)
+            return p
+          },
+          [path, view] as const,
+        )
+        await page.waitForFunction(
+          ([p, v]) => {
+            const { router } = (window as unknown as KitWindow).__lumo.f7.views.get(v)
+            return router.allowPageChange && (p === 'back' || router.currentRoute.url === p)
+          },
+          [target, view] as const,
+        )
+      },
       async fault(rule) {
         const response = await fetch(`${servers.demo}/__admin/faults`, {
           method: 'POST',

@@ -53,10 +53,7 @@ test.describe('host events', () => {
   test('the back key goes back in the view in front, closes a popup, or leaves it to the host', async ({ app }) => {
     await app.open()
     expect(await app.emit('user-did-press-back')).toEqual({ handle_native: true })
-    await app.page.evaluate(() => {
-      const { f7 } = (window as unknown as { __lumo: { f7: { views: { get(s: string): { router: { navigate(u: string): void } } } } } }).__lumo
-      f7.views.get('#generalTab').router.navigate('/announces/5')
-    })
+    await app.navigate('/announces/5')
     await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новость')
     expect(await app.emit('user-did-press-back')).toEqual({ handle_native: false })
     await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Главная')

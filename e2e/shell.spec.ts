@@ -39,13 +39,7 @@ test.describe('the shell', () => {
 
   test('the first main page is not reported; material pages are, by their names', async ({ app }) => {
     await app.open()
-    for (const path of ['/announces/5', '/bcasts/6/7', '/entries/8']) {
-      await app.page.evaluate((p) => {
-        const { f7 } = (window as unknown as { __lumo: { f7: { views: { get(s: string): { router: { navigate(u: string): void } } } } } }).__lumo
-        f7.views.get('#generalTab').router.navigate(p)
-      }, path)
-      await app.page.waitForTimeout(450)
-    }
+    for (const path of ['/announces/5', '/bcasts/6/7', '/entries/8']) await app.navigate(path)
     const pages = (await app.calls())
       .filter((c) => c.name === 'internal-command' && (c.payload as { command: string }).command === 'user_navigate_page')
       .map((c) => (c.payload as { content: { page: string } }).content.page)
@@ -74,12 +68,6 @@ test.describe('the shell', () => {
 })
 
 test.describe('adverts', () => {
-  const navigate = (page: import('@playwright/test').Page, path: string) =>
-    page.evaluate((p) => {
-      const { f7 } = (window as unknown as { __lumo: { f7: { views: { get(s: string): { router: { navigate(u: string): void; back(): void } } } } } }).__lumo
-      if (p === 'back') f7.views.get('#generalTab').router.back()
-      else f7.views.get('#generalTab').router.navigate(p)
-    }, path)
   const commands = async (app: import('./fixtures').AppDriver) =>
     (await app.calls())
       .filter((c) => c.name === 'internal-command')
@@ -88,22 +76,19 @@ test.describe('adverts', () => {
 
   test('the third material page asks for an interstitial', async ({ app }) => {
     await app.open()
-    for (const path of ['/announces/5', '/bcasts/6/7', '/entries/8']) {
-      await navigate(app.page, path)
-      await app.page.waitForTimeout(400)
-    }
+    for (const path of ['/announces/5', '/bcasts/6/7', '/entries/8']) await app.navigate(path)
     await expect.poll(() => commands(app).then((c) => c.filter((x) => x === 'show_interstitial'))).toHaveLength(1)
   })
 
   test('a material page asks for the loaded banner after 1.9 s and going back drops it', async ({ app }) => {
     await app.open()
     await expect.poll(() => app.state('index.bannerLoaded')).toBe(true)
-    await navigate(app.page, '/announces/5')
-    await app.page.waitForTimeout(1500)
+    await app.navigate('/announces/5')
+    // The page is in well before the banner's 1.9 s have passed (the exact delay is unit-tested).
     expect(await commands(app)).not.toContain('show_banner')
     await expect.poll(() => commands(app)).toContain('show_banner')
     await expect(app.page.locator('body')).toHaveClass(/ad-shown/)
-    await navigate(app.page, 'back')
+    await app.navigate('back')
     await expect.poll(() => commands(app)).toContain('hide_banner')
     await expect(app.page.locator('body')).not.toHaveClass(/ad-shown/)
   })

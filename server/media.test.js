@@ -152,3 +152,11 @@ describe('pictures', () => {
     expect((await fetch(`${api.url}/img/..%2Fsecret.svg`)).status).toBe(404)
   })
 })
+
+describe('remote configuration', () => {
+  it('answers the app\'s configuration document with diagnostics off', async () => {
+    const res = await fetch(`${api.url}/config/remote.json`)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ logtools: { '1.2.4': { configDest: '', crashReporter: false, sessionRecorder: false } } })
+  })
+})

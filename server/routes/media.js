@@ -46,7 +46,12 @@ function image(ctx) {
   return HANDLED
 }
 
+// The remote configuration document the app fetches at every start: diagnostics
+// stay off in the demo, and the next start asks the same address again.
+const remoteConfig = () => ({ logtools: { '1.2.4': { configDest: '', crashReporter: false, sessionRecorder: false } } })
+
 export const mediaRoutes = [
+  route('GET', '/config/remote.json', remoteConfig),
   route('GET', '/audio/:name.wav', recording),
   route('GET', '/live', live),
   route('GET', '/img/:name.svg', image),

@@ -59,6 +59,12 @@ test.describe('host events', () => {
     await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Главная')
     await app.page.evaluate(() => (window as unknown as { __lumo: { f7: { popup: { open(s: string): void } } } }).__lumo.f7.popup.open('#main-menu'))
     await expect(app.page.locator('#main-menu')).toHaveClass(/modal-in/)
+    await expect(app.page.locator('#main-menu .page-current .title')).toHaveText('Люмо')
+    // The popup's view is built, and registered, on its first opening.
+    const registered = await app.page.evaluate(() =>
+      Object.keys((window as unknown as { __lumo: { store: { state: { index: { refViews: object } } } } }).__lumo.store.state.index.refViews),
+    )
+    expect(registered).toContain('popupMenu')
     expect(await app.emit('user-did-press-back')).toEqual({ handle_native: false })
     await expect(app.page.locator('#main-menu')).not.toHaveClass(/modal-in/)
     await expect.poll(() => app.state('index.popupOpened')).toBe(false)

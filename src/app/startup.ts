@@ -9,6 +9,9 @@ import { DOWNLOADS_TAB } from './tabs'
 
 export const UPDATE_EVERY_MS = 10_000
 
+/** A background load whose failure the action has already reported (or kept quiet). */
+export const quiet = (load: Promise<unknown>): void => void load.catch(() => {})
+
 /** The web view's major version from its user agent; null when there is none. */
 export function webViewVersion(userAgent: string | undefined | null): number | null {
   const match = /chrome\/(\d+)/i.exec(userAgent ?? '')
@@ -93,7 +96,6 @@ export class Startup {
   loadGeneralData(): void {
     const { store } = this
     const { announces, main } = store.state
-    const quiet = (p: Promise<unknown>) => p.catch(() => {})
     if (!announces.topList.length && !announces.loadingTop) quiet(store.dispatch('announces/getTop', { silent: true }))
     if (!announces.generalAnnouncesList.length && !announces.loadingGeneralAnnounces) {
       quiet(store.dispatch('announces/getAnnounces', { general: true, silent: true }))
@@ -112,7 +114,6 @@ export class Startup {
 
   loadPersonalData(): void {
     const { store } = this
-    const quiet = (p: Promise<unknown>) => p.catch(() => {})
     this.loadSubscriptions()
     quiet(store.dispatch('kvs/getKVS'))
     quiet(store.dispatch('saved/getSaved', { all: true }))
@@ -134,7 +135,6 @@ export class Startup {
     const { store } = this
     const { index, seen, saved, kvs, subscriptions, schedule } = store.state
     if (!index.online) return
-    const quiet = (p: Promise<unknown>) => p.catch(() => {})
     if (index.generalTabShown) this.loadGeneralData()
     if (seen.loadingFailed) quiet(store.dispatch('seen/getSeen'))
     if (saved.loadingFailed) quiet(store.dispatch('saved/getSaved', { all: true, silent: true }))

@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestChannel } from '@/bridge/bridge'
 import { CHANNEL_GLOBAL, READY_EVENT, WAITING_GLOBAL } from '@/bridge/protocol'
-import type { HostChannel } from '@/bridge/types'
+import type { HostChannel } from '@/core/host'
 import shimSource from './shim.js?raw'
 import { connectedPage, quietLoadSignal, settle, startTestHost, stopTestHost } from './test-kit'
 

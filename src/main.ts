@@ -3,16 +3,16 @@ import { createApp } from 'vue'
 import { f7 } from 'framework7-vue'
 import './app/kit'
 import App from './app/App.vue'
-import { applyConfig, config, type Config } from './app/config'
+import { applyConfig, config, type Config } from '@/core/config'
 import { Diagnostics, loggingServices, readCachedRemoteConfig } from './app/diagnostics'
-import { flags } from './app/flags'
+import { flags } from '@/core/flags'
 import { installConsoleMirror } from './app/debug-queue'
 import { showOldWebViewGate } from './app/gate'
 import { refreshRemoteConfig } from './app/remote-config'
 import { bus } from './app/services'
 import { isOldWebView } from './app/startup'
 import { createAppStore, storeKey } from './store'
-import { readText } from './store/storage'
+import { KEYS, readText } from '@/core/storage'
 
 declare global {
   interface Window {
@@ -50,6 +50,6 @@ function start(): void {
 }
 
 flags.chromeBrowserIsOld = isOldWebView(navigator.userAgent, config.androidMinimumWebViewVersion)
-if (!flags.chromeBrowserIsOld || readText('lumo-old-chrome-continue') === '1') start()
+if (!flags.chromeBrowserIsOld || readText(KEYS.oldChromeContinue) === '1') start()
 else showOldWebViewGate(() => start())
 

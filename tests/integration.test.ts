@@ -1,10 +1,10 @@
 // @vitest-environment node
 // Real store actions against the real demo content server over HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { applyConfig } from '@/app/config'
+import { applyConfig } from '@/core/config'
 import { createAppStore, type AppStore } from '@/store'
 import { setToastPresenter, type ToastRequest } from '@/store/toast'
-import type { Material, Subscription } from '@/store/types'
+import type { Material, Subscription } from '@/core/records'
 // The server is plain JavaScript.
 import { createDemoServer } from '../server/app.js'
 

@@ -4,9 +4,9 @@ import { defineComponent, h } from 'vue'
 import { CommandBus } from '@/bridge/bus'
 import { storeKey, type AppStore } from '@/store'
 import { makeHarness } from '@/test-fixtures/store'
-import { AD_SHOWN, BannerControl, dropsBannerOnSwipeBack, isMaterialPath } from './banner'
-import { applyConfig } from './config'
-import { BANNER_AFTER_ENTRY_MS, useMaterialBanner, type MaterialBanner } from './use-material-banner'
+import { AD_SHOWN, BannerControl, dropsBannerOnSwipeBack } from './banner'
+import { applyConfig } from '@/core/config'
+import { BANNER_AFTER_ENTRY_MS, useMaterialBanner, type MaterialBanner } from '@/composables/use-material-banner'
 
 type Platform = 'android' | 'desktop' | 'ios'
 
@@ -50,26 +50,6 @@ afterEach(() => {
   control?.stop()
   document.body.classList.remove(AD_SHOWN)
   vi.useRealTimers()
-})
-
-describe('material page paths', () => {
-  it.each([
-    ['/announces/12', true],
-    ['/entries/7', true],
-    ['/bcasts/5/7', true],
-    ['/bcasts/5', true],
-    ['/announces/', false],
-    ['/announces/12/', false],
-    ['/announces/12/comments', false],
-    ['/announces/abc', false],
-    ['/bcasts/5/7/8', false],
-    ['/programs/7', false],
-    ['/users/5', false],
-    ['/x/announces/12', false],
-    ['', false],
-  ])('%s → %s', (path, material) => {
-    expect(isMaterialPath(path)).toBe(material)
-  })
 })
 
 describe('wanting the banner', () => {

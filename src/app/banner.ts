@@ -2,11 +2,12 @@
 // host's banner signals, the reload after coming online, dropping the banner
 // once the reader leaves the material pages, the interstitial rule, and the
 // layout mark that keeps the banner's strip of the screen free.
-import type { BusEmitter } from '@/bridge/bus'
+import type { BusEmitter } from '@/core/host'
 import type { AppStore } from '@/store'
-import { config } from './config'
+import { config } from '@/core/config'
 import type { RouteName } from './routes'
 import './banner.css'
+import { isReadingPath } from '@/core/paths'
 
 /** Layout mark on the body and the root element while the banner is on screen. */
 export const AD_SHOWN = 'ad-shown'
@@ -14,15 +15,8 @@ export const AD_SHOWN = 'ad-shown'
 export const RELOAD_AFTER_HIDE_MS = 500
 export const RELOAD_AFTER_ONLINE_MS = 15_000
 
-const MATERIAL_PATH = /^\/(?:announces|entries|bcasts)\/\d+(?:\/\d+)?$/
-
-/** A news item, blog post or broadcast page: "/announces/12", "/bcasts/5/7". */
-export function isMaterialPath(path: string): boolean {
-  return MATERIAL_PATH.test(path)
-}
-
 // History entries are urls and may carry a query or a hash.
-const isMaterialUrl = (url: string): boolean => isMaterialPath(url.split(/[?#]/, 1)[0] ?? '')
+const isMaterialUrl = (url: string): boolean => isReadingPath(url.split(/[?#]/, 1)[0] ?? '')
 
 /** Tab views whose swipe-back leaves the banner alone. */
 const SWIPE_BACK_EXEMPT: ReadonlySet<string> = new Set(['aboutTab', 'authTab'])

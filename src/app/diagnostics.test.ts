@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetConfig } from './config'
+import { resetConfig } from '@/core/config'
 import { chooseRecord, Diagnostics, readCachedRemoteConfig, scrubKey, type DiagnosticsServices, type RemoteConfig } from './diagnostics'
 import { refreshRemoteConfig } from './remote-config'
 

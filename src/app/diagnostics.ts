@@ -1,8 +1,8 @@
 // The crash reporter and session recorder are outside services; start-up only
 // decides whether and how to start them, through this interface.
-import { APP_VERSION, config, REMOTE_CONFIG_KEY } from './config'
-import { log } from './log'
-import { isRecord, readText } from '@/store/storage'
+import { APP_VERSION, config } from '@/core/config'
+import { log } from '@/core/log'
+import { KEYS, isRecord, readText } from '@/core/storage'
 
 /** This version's entry of the remote configuration. */
 export interface VersionEntry {
@@ -58,7 +58,7 @@ export function parseRemoteConfig(text: string | null): RemoteConfig {
   }
 }
 
-export const readCachedRemoteConfig = (): RemoteConfig => parseRemoteConfig(readText(REMOTE_CONFIG_KEY) ?? '{}')
+export const readCachedRemoteConfig = (): RemoteConfig => parseRemoteConfig(readText(KEYS.remoteConfig) ?? '{}')
 
 /**
  * The record to start the services with: the cached one at launch; a downloaded
@@ -100,7 +100,7 @@ export class Diagnostics {
         dsn: entry.crashReporterDest || config.crashReporterDSN,
         release: `lumoapp-${APP_VERSION}`,
         environment: 'production',
-        serverName: readText('device_id'),
+        serverName: readText(KEYS.deviceId),
         scrubKey,
         withSessionUrl: recorder,
       })

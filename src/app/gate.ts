@@ -1,9 +1,9 @@
 // The old-web-view gate: shown instead of the application on a web view too old
 // for it, with a way to go on anyway.
 import { requestChannel } from '@/bridge/bridge'
-import { writeText } from '@/store/storage'
-import { config } from './config'
-import { flags } from './flags'
+import { KEYS, writeText } from '@/core/storage'
+import { config } from '@/core/config'
+import { flags } from '@/core/flags'
 
 export function showOldWebViewGate(createApplication: () => void): void {
   const gate = document.getElementById('old-webview-gate')
@@ -17,7 +17,7 @@ export function showOldWebViewGate(createApplication: () => void): void {
     'click',
     (event) => {
       event.preventDefault()
-      writeText('lumo-old-chrome-continue', '1')
+      writeText(KEYS.oldChromeContinue, '1')
       createApplication()
     },
     { once: true },

@@ -1,6 +1,6 @@
 // Navigation reporting: entering a page of a named route tells the host which
 // page the user is on; counted routes also feed the interstitial advert.
-import type { CommandBus } from '@/bridge/bus'
+import type { Bus } from '@/core/host'
 import type { AppRoute, RouteName } from './routes'
 
 export interface EnteredPage {
@@ -11,7 +11,7 @@ export class NavigationReporter {
   private generalSeen = false
 
   constructor(
-    private readonly bus: CommandBus,
+    private readonly bus: Bus,
     private readonly counted: (name: RouteName) => void = () => {},
   ) {}
 

@@ -1,8 +1,8 @@
 // The remote configuration: fetched at every start, cached in local storage.
-import { config, REMOTE_CONFIG_KEY } from './config'
+import { config } from '@/core/config'
 import { chooseRecord, entryOf, parseRemoteConfig, type Diagnostics, type RemoteConfig } from './diagnostics'
-import { log } from './log'
-import { writeText } from '@/store/storage'
+import { log } from '@/core/log'
+import { KEYS, writeText } from '@/core/storage'
 
 export interface RemoteConfigRun {
   cached: RemoteConfig
@@ -25,7 +25,7 @@ export async function refreshRemoteConfig({ cached, diagnostics, fetch: get = (u
   }
   if (status === 200) {
     try {
-      writeText(REMOTE_CONFIG_KEY, text.replace(/\s+/g, ''))
+      writeText(KEYS.remoteConfig, text.replace(/\s+/g, ''))
       diagnostics.start(chooseRecord(cached, parseRemoteConfig(text)))
     } catch (error) {
       log('Remote configuration not applied:', error)
@@ -37,7 +37,7 @@ export async function refreshRemoteConfig({ cached, diagnostics, fetch: get = (u
     const entry = entryOf(cached)
     if (entry) {
       entry.configDest = ''
-      writeText(REMOTE_CONFIG_KEY, JSON.stringify(cached))
+      writeText(KEYS.remoteConfig, JSON.stringify(cached))
     }
   }
 }

@@ -1,7 +1,7 @@
 // Signing out from the menu: the preloader stays until the personal lists of the
 // new pseudo-session have stopped loading.
 import { watch } from 'vue'
-import type { CommandBus } from '@/bridge/bus'
+import type { Bus } from '@/core/host'
 import type { AppStore } from '@/store'
 
 export interface SignOutKit {
@@ -16,7 +16,7 @@ export const personalLoadsRunning = (store: AppStore): boolean => {
   return subscriptions.loadingSubscriptions || kvs.kvsLoading || seen.loadingSeen || saved.loadingSaved
 }
 
-export async function signOut(store: AppStore, bus: CommandBus, kit: SignOutKit): Promise<void> {
+export async function signOut(store: AppStore, bus: Bus, kit: SignOutKit): Promise<void> {
   kit.showPreloader()
   await store.dispatch('index/logout', bus)
   kit.closeMenu()

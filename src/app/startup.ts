@@ -1,11 +1,11 @@
 // What the root component does once it exists: restore the session and the
 // preferences, the reachability pass with the first loads, the periodic
 // updater and the token watcher.
-import type { CommandBus } from '@/bridge/bus'
+import type { Bus } from '@/core/host'
 import type { AppStore } from '@/store'
-import { isRecord, readJSON, readText } from '@/store/storage'
-import { log } from './log'
-import { DOWNLOADS_TAB } from './tabs'
+import { KEYS, isRecord, readJSON, readText } from '@/core/storage'
+import { log } from '@/core/log'
+import { DOWNLOADS_TAB } from '@/core/tabs'
 
 export const UPDATE_EVERY_MS = 10_000
 
@@ -25,7 +25,7 @@ export function isOldWebView(userAgent: string | undefined | null, minimum: numb
 
 export interface StartupDeps {
   store: AppStore
-  bus: CommandBus
+  bus: Bus
   /** Makes a tab view the active one. */
   showTab(id: string): void
   /** Shows the tab bar (the caller defers it to the next turn). */
@@ -45,10 +45,10 @@ export class Startup {
   /** Restores what the last run left in local storage, in this order. */
   restoreState(): void {
     const { store } = this
-    const token = readText('token')
+    const token = readText(KEYS.token)
     if (token !== null) store.commit('index/setToken', token)
     else this.pseudoAuth()
-    const userText = readText('user')
+    const userText = readText(KEYS.user)
     if (userText !== null) {
       try {
         const user: unknown = JSON.parse(userText)
@@ -57,11 +57,11 @@ export class Startup {
         log('Stored user unreadable:', error)
       }
     }
-    const pushes = readJSON('pushes', null, (v): v is Record<string, unknown> => isRecord(v))
+    const pushes = readJSON(KEYS.pushes, null, (v): v is Record<string, unknown> => isRecord(v))
     store.commit('index/setPushes', pushes ?? undefined)
-    const fontSize = readText('fontsize')
+    const fontSize = readText(KEYS.fontSize)
     if (fontSize) store.commit('index/setFontSize', fontSize)
-    const extended = readText('extended')
+    const extended = readText(KEYS.extended)
     if (extended !== null) {
       try {
         store.commit('index/setExtended', JSON.parse(extended) === true)

@@ -1,8 +1,8 @@
 // The bridge wrapper: calls host handlers and registers handlers for host
 // events, connecting the host's channel on first use.
-import { log } from '@/app/log'
+import { log } from '@/core/log'
 import { CHANNEL_GLOBAL, LOAD_SIGNAL_URL, WAITING_GLOBAL } from './protocol'
-import type { BridgeWrapper, HostChannel, HostReply } from './types'
+import type { HostBridge, HostChannel, HostReply } from '@/core/host'
 
 type Requester = (channel: HostChannel) => void
 
@@ -35,7 +35,7 @@ export function requestChannel(requester: Requester, devMode = false): void {
   setTimeout(() => frame.remove(), 0)
 }
 
-export class Bridge implements BridgeWrapper {
+export class Bridge implements HostBridge {
   bridge: HostChannel | null = null
   devMode: boolean
 

@@ -1,14 +1,15 @@
 // The bus layer of the root component: turns every command-bus event into calls
 // of the host's handlers through the bridge wrapper.
-import { log } from '@/app/log'
-import { startWithoutHostRequested } from '@/app/flags'
+import { log } from '@/core/log'
+import { startWithoutHostRequested } from '@/core/flags'
 import type { AppStore } from '@/store'
-import { isDesktopPlatform } from '@/store/modules/index'
-import { isRecord } from '@/store/storage'
+import { isDesktopPlatform } from '@/core/platform'
+import { isRecord } from '@/core/storage'
 import { showToast } from '@/store/toast'
 import { singlePlay, stackPlay, trackPlay } from '@/player/start'
 import type { Bridge } from './bridge'
-import type { BusEvents, CommandBus, PermissionName } from './bus'
+import type { CommandBus } from './bus'
+import type { BusEvents, PermissionName } from '@/core/host'
 import { BREAKING_TAG, tagOf, tagRecord } from './tags'
 
 export interface BusLayerDeps {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Bridge } from '@/bridge/bridge'
 import { CommandBus } from '@/bridge/bus'
 import { HostEventLayer, type ViewHandle } from '@/bridge/host-events'
-import { flags } from '@/app/flags'
+import { flags } from '@/core/flags'
 import { installFakeHost, type FakeHost } from '@/test-fixtures/host'
 import { makeHarness, type Harness } from '@/test-fixtures/store'
 

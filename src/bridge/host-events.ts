@@ -1,19 +1,20 @@
 // The host-event layer of the root component: waits for the bridge, handles
 // every event the host raises, answers the back key, opens pushed materials and
 // keeps the online state after its own connectivity check.
-import { config, proxyHost } from '@/app/config'
-import { flags, startWithoutHostRequested } from '@/app/flags'
-import { log } from '@/app/log'
+import { config, proxyHost } from '@/core/config'
+import { flags, startWithoutHostRequested } from '@/core/flags'
+import { log } from '@/core/log'
 import { trackOf } from '@/player/start'
 import type { AppStore } from '@/store'
-import { isDesktopPlatform } from '@/store/modules/index'
-import { isRecord } from '@/store/storage'
+import { isDesktopPlatform } from '@/core/platform'
+import { isRecord } from '@/core/storage'
 import { showToast } from '@/store/toast'
-import type { Material, Track } from '@/store/types'
+import type { Material, Track } from '@/core/records'
+import { outsidePath } from '@/core/paths'
 import type { Bridge } from './bridge'
 import type { CommandBus } from './bus'
 import { CHANNEL_GLOBAL, READY_EVENT } from './protocol'
-import type { HostReply } from './types'
+import type { HostReply } from '@/core/host'
 
 /** What the layer needs of a registered navigation view. */
 export interface ViewHandle {
@@ -41,12 +42,6 @@ export function onlineChange(store: AppStore, online: boolean): void {
   if (online && previous !== null) showToast('success', 'Вы в онлайне', 2, false, 'bottom')
   if (!online) showToast('error', 'Вы в оффлайне', 2, true, 'bottom')
   store.commit('index/setOnline', online)
-}
-
-export function pushPath(type: unknown, id: unknown): string | null {
-  if (typeof id !== 'number' && (typeof id !== 'string' || id === '')) return null
-  const prefix = { News: '/announces/', Bcast: '/bcasts/', Entry: '/entries/' }[String(type)]
-  return prefix ? prefix + id : null
 }
 
 const isNumeric = (v: unknown): boolean => typeof v === 'number' || (typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)))
@@ -246,7 +241,7 @@ export class HostEventLayer {
   }
 
   openPush(type: unknown, id: unknown): void {
-    const path = pushPath(type, id)
+    const path = outsidePath(type, id)
     log('Push:', type, id, path)
     const view = this.currentView()
     if (path && view?.router) view.router.navigate(path)

@@ -1,5 +1,5 @@
 // Push tag names kept at the host.
-import type { Subscription } from '@/store/types'
+import type { Subscription } from '@/core/records'
 
 export const BREAKING_TAG = 't_breaking'
 

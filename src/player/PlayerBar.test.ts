@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { busKey } from '@/app/keys'
+import { busKey } from '@/core/keys'
 import { CommandBus } from '@/bridge/bus'
 import { storeKey } from '@/store'
-import type { Track } from '@/store/types'
+import type { Track } from '@/core/records'
 import { makeHarness, type Harness } from '@/test-fixtures/store'
 import PlayerBar from './PlayerBar.vue'
 

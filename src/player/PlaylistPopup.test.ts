@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { busKey } from '@/app/keys'
+import { busKey } from '@/core/keys'
 import { CommandBus } from '@/bridge/bus'
 import { storeKey } from '@/store'
 import { makeHarness, type Harness } from '@/test-fixtures/store'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Material, ScheduleItem } from '@/store/types'
+import type { Material, ScheduleItem } from '@/core/records'
 import { listenTitle, optionsFor, startPosition, type OptionsInputs, type OptionsState } from './entry-options'
 
 const SOUND = [{ url: 'http://localhost:18814/audio/7.mp3', duration: 1800 }]
@@ -101,5 +101,20 @@ describe('startPosition', () => {
     [-5, 1800, 0],
   ])('resume at %s of %s starts at %s', (progress, duration, start) => {
     expect(startPosition(progress, duration)).toBe(start)
+  })
+})
+
+describe('startPosition of a stored position', () => {
+  it.each([
+    [3599, 3600, 0],
+    [3600, 3600, 0],
+    [3598, 3600, 3598],
+    [1800, 3600, 1800],
+    [0, 3600, 0],
+    [1800, undefined, 1800],
+    [Number.NaN, 3600, 0],
+    [-5, 3600, 0],
+  ])('stored %s s of %s s starts at %s s', (position, duration, start) => {
+    expect(startPosition(position, duration)).toBe(start)
   })
 })

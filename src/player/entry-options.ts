@@ -2,7 +2,7 @@
 // which options it offers, their labels, and what "Слушать" hands the player.
 import type { InjectionKey } from 'vue'
 import type { DownloadStatus } from '@/store/modules/downloads'
-import type { Material, ScheduleItem } from '@/store/types'
+import type { Material, ScheduleItem } from '@/core/records'
 import { airedSuffix } from './start'
 
 /** Provided as true by the downloads screen to everything below it. */
@@ -85,8 +85,9 @@ export function listenTitle(item: Titled, schedule?: Partial<ScheduleItem> | nul
 }
 
 /** Where playback starts: the resume position, unless the recording was heard to its last second. */
-export function startPosition(progress: number | null | undefined, duration: number | null | undefined): number {
-  const position = typeof progress === 'number' && Number.isFinite(progress) && progress > 0 ? progress : 0
-  if (typeof duration !== 'number' || !Number.isFinite(duration)) return position
-  return position >= duration - 1 ? 0 : position
+export function startPosition(position: unknown, duration: unknown): number {
+  const p = typeof position === 'number' || typeof position === 'string' ? Number(position) : Number.NaN
+  if (!Number.isFinite(p) || p <= 0) return 0
+  const whole = Number(duration)
+  return Number.isFinite(whole) && p >= whole - 1 ? 0 : p
 }

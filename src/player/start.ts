@@ -1,10 +1,10 @@
 // The play commands: each builds the playlist, commits it, and hands it to the
 // host as three calls, each made only after the host replied to the one before.
 import dateFormat from 'dateformat'
-import type { SinglePlayRequest, StackPlayRequest } from '@/bridge/bus'
+import type { SinglePlayRequest, StackPlayRequest } from '@/core/host'
 import type { AppStore } from '@/store'
-import { parseServerDate } from '@/store/dates'
-import type { Material, Playlist, Track } from '@/store/types'
+import { parseServerDate } from '@/core/dates'
+import type { Material, Playlist, Track } from '@/core/records'
 
 /** Asks a host handler and resolves with its reply. */
 export type Ask = (name: string, payload: unknown) => Promise<unknown>

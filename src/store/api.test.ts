@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyConfig } from '@/app/config'
+import { applyConfig } from '@/core/config'
 import { ApiError, apiDelete, apiGet, apiPatch, buildUrl, contentList, contentRecord, encodeMap } from '@/store/api'
 import { BAD_REPLIES, makeHarness } from '@/test-fixtures/store'
 

@@ -1,9 +1,9 @@
 // The request layer: the only way to the content server, through the host's
 // local proxy. Store actions are its callers (and the search screen).
-import { proxyBase } from '@/app/config'
-import { log } from '@/app/log'
-import { isRecord } from './storage'
-import type { Envelope } from './types'
+import { proxyBase } from '@/core/config'
+import { log } from '@/core/log'
+import { isRecord } from '@/core/storage'
+import type { Envelope } from '@/core/records'
 
 /** An ordered list of name/value pairs, each side percent-encoded on the way out. */
 export type Pairs = ReadonlyArray<readonly [string, string | number]>

@@ -1,6 +1,6 @@
 // A scripted host channel installed where the real host puts its own, so that
 // tests drive the real bridge wrapper.
-import type { HostChannel, HostReply } from '@/bridge/types'
+import type { HostChannel, HostReply } from '@/core/host'
 
 export interface HostCall {
   name: string

@@ -2,7 +2,7 @@
 // and toast recorded.
 import { vi } from 'vitest'
 import { createAppStore, type AppStore } from '@/store'
-import { resetConfig } from '@/app/config'
+import { resetConfig } from '@/core/config'
 import { setToastPresenter, type ToastRequest } from '@/store/toast'
 
 export const BASE = 'http://localhost:18814'

@@ -1,10 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import Framework7Vue from 'framework7-vue'
-import { bridgeKey, busKey } from '@/app/keys'
+import { bridgeKey, busKey } from '@/core/keys'
 import { CommandBus } from '@/bridge/bus'
 import { storeKey } from '@/store'
-import type { Material } from '@/store/types'
+import type { Material } from '@/core/records'
 import { deferred, makeHarness, type Harness, type PlainAnswer } from '@/test-fixtures/store'
 import ArchiveList from './ArchiveList.vue'
 

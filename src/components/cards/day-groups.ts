@@ -1,6 +1,6 @@
 // Materials grouped by the day they were published.
 import { dateFormat } from '@/components/format/dates'
-import type { Material } from '@/store/types'
+import type { Material } from '@/core/records'
 
 export interface DayGroup<T> {
   /** The day, "yyyy-mm-dd". */

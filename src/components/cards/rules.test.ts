@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Playlist } from '@/store/types'
+import type { Playlist } from '@/core/records'
 import {
   archiveQuery,
   authorOf,
@@ -7,7 +7,6 @@ import {
   cardKind,
   dayGroups,
   isPlaying,
-  playStart,
   starShown,
   storedProgress,
   takesSeenStyle,
@@ -83,21 +82,6 @@ describe('storedProgress', () => {
     ['abc', 3600, 0],
   ])('%s s of %s s → %i %%', (position, duration, shown) => {
     expect(storedProgress(position, duration)).toBe(shown)
-  })
-})
-
-describe('playStart', () => {
-  it.each([
-    [3599, 3600, 0],
-    [3600, 3600, 0],
-    [3598, 3600, 3598],
-    [1800, 3600, 1800],
-    [0, 3600, 0],
-    [1800, undefined, 1800],
-    [Number.NaN, 3600, 0],
-    [-5, 3600, 0],
-  ])('stored %s s of %s s starts at %s s', (position, duration, start) => {
-    expect(playStart(position, duration)).toBe(start)
   })
 })
 

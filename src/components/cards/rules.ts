@@ -2,8 +2,10 @@
 // checked as tables: which card a material gets, when the star shows, what is
 // playing, how far a broadcast has been heard, and how lists fall into days.
 import { sanitizeHtml } from '@/components/format'
+import { broadcastPath } from '@/core/paths'
+import { idsQuery } from '@/store/modules/lumo'
 import type { Current } from '@/store/modules/playlist'
-import type { Material, PersonRef, Playlist, ProgramRef } from '@/store/types'
+import type { Material, PersonRef, Playlist, ProgramRef } from '@/core/records'
 
 export type CardKind = 'playlist' | 'news' | 'broadcast' | 'poll' | 'entry' | 'person' | 'none' | 'raw'
 
@@ -60,13 +62,6 @@ export function storedProgress(position: unknown, duration: unknown): number {
   return percent(parseInt(String(position), 10), duration)
 }
 
-/** Where playing starts: the stored position, or the start for a broadcast heard to its end. */
-export function playStart(position: unknown, duration: unknown): number {
-  const p = Number(position)
-  if (!Number.isFinite(p) || p < 0) return 0
-  return p >= Number(duration) - 1 ? 0 : p
-}
-
 /** A post card's author: the material itself for a person record, else the post's user. */
 export function authorOf(entry: Pick<Material, 'avatar' | 'user'>): PersonRef | null {
   if (entry.avatar) return entry as unknown as PersonRef
@@ -75,18 +70,14 @@ export function authorOf(entry: Pick<Material, 'avatar' | 'user'>): PersonRef | 
 
 /** The broadcast's screen; a broadcast without a programme has a route of its own. */
 export function broadcastHref(broadcast: Pick<Material, 'id'>, program: Pick<ProgramRef, 'id'> | null | undefined): string {
-  return program ? `/bcasts/${broadcast.id}/${program.id}` : `/bcasts/${broadcast.id}`
+  return broadcastPath(broadcast.id, program?.id)
 }
 
 export { dayGroups, type DayGroup } from './day-groups'
 
 /** The subjects the archive list asks for when it loads by itself. */
 export function archiveQuery(query: string, user: readonly (number | string)[], person: readonly (number | string)[]): string {
-  if (query) return query
-  const parts: string[] = []
-  if (user.length) parts.push(`user_ids=${user.join(',')}`)
-  if (person.length) parts.push(`person_ids=${person.join(',')}`)
-  return parts.join('&')
+  return query || idsQuery([['user', user], ['person', person]])
 }
 
 /**

@@ -3,8 +3,8 @@
 // first removed node, which leaves scripts in place, so these run under jsdom.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { busKey } from '@/app/keys'
-import { resetConfig } from '@/app/config'
+import { busKey } from '@/core/keys'
+import { resetConfig } from '@/core/config'
 import { CommandBus } from '@/bridge/bus'
 import { createAppStore, storeKey, type AppStore } from '@/store'
 import EntryContent from './EntryContent.vue'

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, provide, withDirectives } from 'vue'
-import { busKey } from '@/app/keys'
+import { busKey } from '@/core/keys'
 import { CommandBus } from '@/bridge/bus'
 import { vGoToUrl } from './go-to-url'
 

@@ -3,8 +3,8 @@
 // every component finds it, among the injections of the component using the
 // directive, so call sites bind nothing but the address.
 import type { ComponentInternalInstance, Directive, DirectiveBinding } from 'vue'
-import { busKey } from '@/app/keys'
-import type { BusEmitter } from '@/bridge/bus'
+import { busKey } from '@/core/keys'
+import type { BusEmitter } from '@/core/host'
 
 /** The kit's router leaves links with this class alone (it sees taps before we do). */
 export const PREVENT_ROUTER_CLASS = 'prevent-router'

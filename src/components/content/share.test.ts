@@ -19,7 +19,7 @@ describe('shareAddress', () => {
 
 describe('shareAddress and the configuration', () => {
   it('completes addresses with the configured site host', async () => {
-    const { applyConfig, resetConfig } = await import('@/app/config')
+    const { applyConfig, resetConfig } = await import('@/core/config')
     applyConfig({ siteHost: 'radio.example' })
     try {
       expect(shareAddress({ url: '/a' })).toBe('https://radio.example/a')

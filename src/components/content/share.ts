@@ -1,6 +1,6 @@
 // The address a share hands to the host: the site's pages are shared by their
 // full address, since the receiver has no idea of the station's site.
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 
 export interface Shareable {
   url?: string | null

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick, reactive, ref } from 'vue'
-import { applyConfig, resetConfig } from '@/app/config'
-import type { Material, PersonRef, ScheduleItem } from '@/store/types'
+import { applyConfig, resetConfig } from '@/core/config'
+import type { Material, PersonRef, ScheduleItem } from '@/core/records'
 import { broadcastData, type BroadcastInputs } from './broadcast'
 import { useBroadcastData } from './use-broadcast-data'
 

@@ -1,4 +1,4 @@
-import type { PersonRef } from '@/store/types'
+import type { PersonRef } from '@/core/records'
 import { cleanTitle, rewriteImageSources } from './text'
 
 export interface BroadcastLike {

@@ -1,5 +1,5 @@
 import formatMask from 'dateformat'
-import { parseServerDate } from '@/store/dates'
+import { parseServerDate } from '@/core/dates'
 import { pluralForm } from './plural'
 
 const MONTHS: ReadonlyArray<readonly [string, string]> = [

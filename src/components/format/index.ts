@@ -6,4 +6,4 @@ export { html2text, shortText, cleanTitle, rewriteImageSources, escapeMarkup } f
 export { durationText } from './duration'
 export { sanitizeHtml } from './sanitize'
 export { broadcastData, type BroadcastInputs, type BroadcastData, type BroadcastLike, type ProgramLike } from './broadcast'
-export { parseServerDate as parseDate } from '@/store/dates'
+export { parseServerDate as parseDate } from '@/core/dates'

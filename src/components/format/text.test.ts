@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { applyConfig, resetConfig } from '@/app/config'
+import { applyConfig, resetConfig } from '@/core/config'
 import { HTML2TEXT_CASES } from './html2text-cases'
 import { cleanTitle, escapeMarkup, html2text, rewriteImageSources, shortText } from './text'
 

@@ -1,4 +1,4 @@
-import { config } from '@/app/config'
+import { config } from '@/core/config'
 
 const BLOCKS = new Set([
   'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'CAPTION', 'DD', 'DETAILS', 'DIV', 'DL', 'DT',

@@ -3,7 +3,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import Framework7Vue from 'framework7-vue'
-import { busKey } from '@/app/keys'
+import { busKey } from '@/core/keys'
 import { CommandBus } from '@/bridge/bus'
 import { createAppStore, storeKey, type AppStore } from '@/store'
 import ProgramEntry from './ProgramEntry.vue'

@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Framework7Vue from 'framework7-vue'
-import { busKey } from '@/app/keys'
+import { busKey } from '@/core/keys'
 import { CommandBus } from '@/bridge/bus'
 import { storeKey } from '@/store'
-import type { Subscription } from '@/store/types'
+import type { Subscription } from '@/core/records'
 import { deferred, makeHarness, type Harness, type PlainAnswer } from '@/test-fixtures/store'
 import SubscribeButton from './SubscribeButton.vue'
 

@@ -1,4 +1,5 @@
 // Pure helpers of the persons line: order, names, labels and addresses.
+import { personPath, userPath } from '@/core/paths'
 import type { Person } from './types'
 
 /** Sorted by given name with Russian collation; the input is left as it was. */
@@ -8,8 +9,7 @@ export function sortPersons<T extends Pick<Person, 'i'>>(persons: readonly T[]):
 
 export const isStationPerson = (person: Pick<Person, 'type'>): boolean => person.type === 'Person'
 
-export const personHref = (person: Person): string =>
-  `${isStationPerson(person) ? '/persons/' : '/users/'}${person.id}`
+export const personHref = (person: Person): string => (isStationPerson(person) ? personPath(person.id) : userPath(person.id))
 
 /** The subject a subscription to this entry is held under. */
 export const subjectType = (person: Person): 'Person' | 'User' => (isStationPerson(person) ? 'Person' : 'User')

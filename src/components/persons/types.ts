@@ -1,6 +1,6 @@
 // The person and programme records as the persons line and its neighbours read them.
 import type { InjectionKey, Ref } from 'vue'
-import type { PersonRef } from '@/store/types'
+import type { PersonRef } from '@/core/records'
 
 export interface Person extends PersonRef {
   position?: string | null

@@ -4,7 +4,7 @@ import Framework7Vue from 'framework7-vue'
 import EntryHead from '@/components/cards/EntryHead.vue'
 import EntryTitle from '@/components/persons/EntryTitle.vue'
 import { storeKey } from '@/store'
-import type { Material, PollAnswer } from '@/store/types'
+import type { Material, PollAnswer } from '@/core/records'
 import { deferred, makeHarness, type Harness, type PlainAnswer } from '@/test-fixtures/store'
 import PollEntry from './PollEntry.vue'
 

@@ -1,6 +1,6 @@
 // The result arithmetic of a poll. Counts that are missing or not whole
 // non-negative numbers count as none, so a damaged record still draws.
-import type { PollAnswer } from '@/store/types'
+import type { PollAnswer } from '@/core/records'
 
 type Counted = Pick<PollAnswer, 'online_cnt' | 'offline_cnt'>
 

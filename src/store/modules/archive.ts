@@ -4,7 +4,7 @@ import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList, encodeMap } from '../api'
 import { endOfDay, orToast, withFlag } from '../lists'
 import type { RootState } from '../root-state'
-import type { Material } from '../types'
+import type { Material } from '@/core/records'
 
 export interface ArchiveState {
   loadingArchive: boolean

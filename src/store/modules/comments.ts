@@ -3,9 +3,9 @@ import type { ActionContext, Module } from 'vuex'
 import { ApiError, apiGet, apiPatch, apiPost, contentList, type Body } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { RootState } from '../root-state'
-import { isRecord } from '../storage'
+import { isRecord } from '@/core/storage'
 import { showToast } from '../toast'
-import type { Comment, Envelope } from '../types'
+import type { Comment, Envelope } from '@/core/records'
 
 export interface CommentsState {
   /** Material id → its comments, page after page as received. */

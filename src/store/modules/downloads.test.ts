@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BridgeWrapper, HostReply } from '@/bridge/types'
+import type { BridgeWrapper, HostReply } from '@/core/host'
 import { makeHarness, type Harness } from '@/test-fixtures/store'
-import type { Material } from '@/store/types'
+import type { Material } from '@/core/records'
 
 const bcast = (id: number, extra: Partial<Material> = {}): Material => ({
   id,

@@ -1,12 +1,12 @@
 // What the host has stored for offline listening, each material's download
 // state, and the auto-download retention handed to the host.
 import type { ActionContext, Module } from 'vuex'
-import type { BridgeWrapper } from '@/bridge/types'
-import type { BusEmitter } from '@/bridge/bus'
-import { log } from '@/app/log'
+import type { BridgeWrapper } from '@/core/host'
+import type { BusEmitter } from '@/core/host'
+import { log } from '@/core/log'
 import type { RootState } from '../root-state'
-import { isRecord, readText, writeJSON, writeText } from '../storage'
-import type { DownloadEntry, Material } from '../types'
+import { KEYS, isRecord, readText, writeJSON, writeText } from '@/core/storage'
+import type { DownloadEntry, Material } from '@/core/records'
 
 export type DownloadStatus = 'downloading' | 'complete' | 'deleting' | 'removed'
 
@@ -28,7 +28,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export const HOSTLESS_DOWNLOAD_MS = 1000
 
 function storedRetention(): string {
-  const text = readText('autodownload')
+  const text = readText(KEYS.autoDownload)
   return text !== null && /^\s*\d+/.test(text) ? text : '0'
 }
 
@@ -84,7 +84,7 @@ const downloads: Module<DownloadsState, RootState> = {
   mutations: {
     setAutoDownload(state, value: string | number) {
       state.autoDownload = String(value)
-      writeText('autodownload', state.autoDownload)
+      writeText(KEYS.autoDownload, state.autoDownload)
     },
     setDownloadsList(state, list: unknown) {
       // Entries whose material cannot be read are left out rather than shown broken.
@@ -97,11 +97,11 @@ const downloads: Module<DownloadsState, RootState> = {
     },
     addDownload(state, item: Material) {
       if (!state.downloadsList.some((held) => held.id === item.id)) state.downloadsList = [item, ...state.downloadsList]
-      writeJSON('downloads', state.downloadsList)
+      writeJSON(KEYS.downloads, state.downloadsList)
     },
     removeDownload(state, item: Material) {
       state.downloadsList = state.downloadsList.filter((held) => held.id !== item.id)
-      writeJSON('downloads', state.downloadsList)
+      writeJSON(KEYS.downloads, state.downloadsList)
     },
     setDownloadsStatus(state, { id, status }: { id: number; status: DownloadStatus }) {
       state.downloadsStatus = { ...state.downloadsStatus, [Number(id)]: status }

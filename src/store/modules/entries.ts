@@ -4,7 +4,7 @@ import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList, contentRecord, type Pairs } from '../api'
 import { firstN, orToast, store, unshiftReversed, withFlag } from '../lists'
 import type { RootState } from '../root-state'
-import type { Material } from '../types'
+import type { Material } from '@/core/records'
 
 export interface EntriesState {
   entriesList: Material[]

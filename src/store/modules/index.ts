@@ -1,31 +1,17 @@
 // The application as a whole: the session, the tab in front, the bars and
 // popups, the reading size, reachability, push preferences and the extended mode.
 import type { ActionContext, Module } from 'vuex'
-import type { BusEmitter } from '@/bridge/bus'
+import type { BusEmitter } from '@/core/host'
 import { apiGet, apiPost, contentFirst } from '../api'
 import type { RootState } from '../root-state'
-import { isRecord, readText, removeKey, writeJSON, writeText } from '../storage'
+import { KEYS, isRecord, readText, removeKey, writeJSON, writeText } from '@/core/storage'
 import { showToast } from '../toast'
-import type { User } from '../types'
+import { isDesktopPlatform } from '@/core/platform'
+import type { User } from '@/core/records'
 
 export type FontSize = 'micro' | 'small' | 'medium' | 'big'
 
 export const FONT_SIZES: readonly FontSize[] = ['micro', 'small', 'medium', 'big']
-
-export const TAB_IDS = [
-  'aboutTab',
-  'announcesTab',
-  'authTab',
-  'downloadsTab',
-  'generalTab',
-  'lumoTab',
-  'entriesTab',
-  'liveTab',
-  'playlistTab',
-  'programsTab',
-  'scheduleTab',
-] as const
-export type TabId = (typeof TAB_IDS)[number]
 
 export interface Pushes {
   all: boolean
@@ -78,9 +64,6 @@ export interface IndexActions {
 
 export const LOGIN_FAILED = 'Неверно указан логин или пароль'
 
-/** A desktop browser stands in for a phone without a host. */
-export const isDesktopPlatform = (): boolean => /Win32|MacIntel/.test(globalThis.navigator?.platform ?? '')
-
 type Context = ActionContext<IndexState, RootState>
 
 const flag =
@@ -131,13 +114,13 @@ const index: Module<IndexState, RootState> = {
     setPlayerVisibility: flag('showPlayer'),
     setFontSize(state, size: string) {
       state.fontSize = size
-      writeText('fontsize', size)
+      writeText(KEYS.fontSize, size)
     },
     toggleFontSize(state) {
       // An unknown size has index -1, so it moves to the first one.
       const next = FONT_SIZES[(FONT_SIZES.indexOf(state.fontSize as FontSize) + 1) % FONT_SIZES.length] ?? 'micro'
       state.fontSize = next
-      writeText('fontsize', next)
+      writeText(KEYS.fontSize, next)
     },
     setViewportSize: flag('viewportSize'),
     setLiveTabShown: flag('liveTabShown'),
@@ -147,7 +130,7 @@ const index: Module<IndexState, RootState> = {
     setAuthorizing: flag('authorizing'),
     setToken(state, token: string) {
       state.token = token ?? ''
-      writeText('token', state.token)
+      writeText(KEYS.token, state.token)
     },
     setToolbarRef: flag('toolbarRef'),
     setToolbarShown: flag('toolbarShown'),
@@ -157,7 +140,7 @@ const index: Module<IndexState, RootState> = {
     setContentLoaded: flag('contentLoaded'),
     setUser(state, user?: User | null) {
       state.user = user ?? null
-      writeJSON('user', state.user)
+      writeJSON(KEYS.user, state.user)
     },
     setRefView(state, { key, value }: { key: string; value: unknown }) {
       state.refViews = { ...state.refViews, [key]: value }
@@ -166,12 +149,12 @@ const index: Module<IndexState, RootState> = {
       state.pushes = preferences
         ? { all: Boolean(preferences.all), breaking: Boolean(preferences.breaking) }
         : { all: true, breaking: true }
-      writeJSON('pushes', state.pushes)
+      writeJSON(KEYS.pushes, state.pushes)
     },
     setOnline: flag('online'),
     setExtended(state, value: boolean) {
       state.extended = value
-      writeJSON('extended', value)
+      writeJSON(KEYS.extended, value)
     },
     setSplashVisibility: flag('splashVisibility'),
     setBannerShown: flag('bannerShown'),
@@ -182,26 +165,26 @@ const index: Module<IndexState, RootState> = {
   },
   actions: {
     async pseudoAuth({ commit }: Context): Promise<string> {
-      const stored = readText('pseudo_token')
+      const stored = readText(KEYS.pseudoToken)
       if (stored) {
         commit('setToken', stored)
         return stored
       }
       commit('setAuthorizing', true)
-      let device_id = readText('device_id')
-      let secret = readText('secret')
+      let device_id = readText(KEYS.deviceId)
+      let secret = readText(KEYS.secret)
       if (!device_id || !secret) {
         device_id = newDeviceId()
         secret = newDeviceSecret()
-        writeText('device_id', device_id)
-        writeText('secret', secret)
+        writeText(KEYS.deviceId, device_id)
+        writeText(KEYS.secret, secret)
       }
       let token = ''
       try {
         const reply = await apiPost('/api/session/mobile.json', 'private=1&https=1', { device_id, secret })
         if (typeof reply.token === 'string' && reply.token) {
           token = reply.token
-          writeText('pseudo_token', token)
+          writeText(KEYS.pseudoToken, token)
         }
       } catch {
         // The periodic updater asks again while online; nothing to tell the user.
@@ -233,14 +216,14 @@ const index: Module<IndexState, RootState> = {
       // The token only ever changes together with its user record.
       commit('setToken', token)
       commit('setUser', user)
-      removeKey('currentCollection')
+      removeKey(KEYS.currentCollection)
       return user
     },
 
     async logout({ commit }: Context, bus?: BusEmitter): Promise<void> {
       commit('setToken', '')
       commit('setUser', null)
-      for (const key of ['token', 'user', 'collections', 'subscriptions', 'votes']) removeKey(key)
+      for (const key of [KEYS.token, KEYS.user, KEYS.collections, KEYS.subscriptions, KEYS.votes]) removeKey(key)
       commit('setExtended', false)
       bus?.emit('remove-all-tags')
     },

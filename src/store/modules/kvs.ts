@@ -4,8 +4,8 @@ import type { ActionContext, Module } from 'vuex'
 import { apiGet, apiPost, contentList, contentRecord } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { RootState } from '../root-state'
-import { isRecord } from '../storage'
-import type { KeyValue } from '../types'
+import { isRecord } from '@/core/storage'
+import type { KeyValue } from '@/core/records'
 
 export interface KvsState {
   /** Decimal text of a track id → position in seconds. */

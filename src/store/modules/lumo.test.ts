@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ids, items, makeHarness } from '@/test-fixtures/store'
-import type { Subscription } from '../types'
+import type { Subscription } from '@/core/records'
 import { archiveQueryFor } from './lumo'
 
 const sub = (sub_type: string, sub_id: number, id = sub_id): Subscription => ({ id, sub_type, sub_id, channel_ids: [3] })

@@ -3,7 +3,7 @@
 // module, built from the pieces exported below.
 import type { Module, MutationTree } from 'vuex'
 import type { RootState } from '../root-state'
-import type { Material, Subscription } from '../types'
+import type { Material, Subscription } from '@/core/records'
 
 export interface FeedTabState {
   /** The tab in front, 1 to 6 (the screens use 1 to 3). */
@@ -46,6 +46,14 @@ export type ArchiveGroup = 'user' | 'person' | 'program'
 /** Builds the archive query text from a list of subscriptions; "" when there is nothing to ask for. */
 export type ArchiveQuery = (subscriptions: ReadonlyArray<Subscription | null | undefined>) => string
 
+/** "user_ids=1,2&person_ids=7": the groups with ids, in their order; "" when none has any. */
+export function idsQuery(groups: ReadonlyArray<readonly [ArchiveGroup, readonly (number | string)[]]>): string {
+  return groups
+    .filter(([, ids]) => ids.length)
+    .map(([group, ids]) => `${group}_ids=${ids.join(',')}`)
+    .join('&')
+}
+
 /**
  * The archive query for the given groups, in their order. The screens look the
  * subscriptions up by the collection's ids, so missing entries are expected.
@@ -58,10 +66,7 @@ export function archiveQueryFor(groups: readonly ArchiveGroup[]): ArchiveQuery {
       if (typeof sub.sub_id !== 'number' && typeof sub.sub_id !== 'string') continue
       byGroup.get(sub.sub_type.toLowerCase())?.push(sub.sub_id)
     }
-    return groups
-      .filter((group) => byGroup.get(group)?.length)
-      .map((group) => `${group}_ids=${(byGroup.get(group) ?? []).join(',')}`)
-      .join('&')
+    return idsQuery(groups.map((group) => [group, byGroup.get(group) ?? []] as const))
   }
 }
 

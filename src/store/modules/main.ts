@@ -3,7 +3,7 @@ import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList } from '../api'
 import { withFlag } from '../lists'
 import type { RootState } from '../root-state'
-import type { Material } from '../types'
+import type { Material } from '@/core/records'
 
 export interface MainState {
   mainList: Material[]

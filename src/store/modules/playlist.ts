@@ -2,7 +2,7 @@
 // tab state.
 import type { Module } from 'vuex'
 import type { RootState } from '../root-state'
-import type { Playlist, Track } from '../types'
+import type { Playlist, Track } from '@/core/records'
 import { archiveQueryFor, feedTabMutations, feedTabState, type FeedTabState } from './lumo'
 
 export type PlayerStateWord = 'playing' | 'buffering' | 'paused' | 'stopped'

@@ -5,9 +5,9 @@ import type { ActionContext, Module } from 'vuex'
 import { apiGet, apiPatch, contentList, contentRecord, hasId } from '../api'
 import { orToast, unshiftReversed, withFlag } from '../lists'
 import type { RootState } from '../root-state'
-import { isArray, isRecord, readJSON, writeJSON } from '../storage'
+import { KEYS, isArray, isRecord, readJSON, writeJSON } from '@/core/storage'
 import { showToast } from '../toast'
-import type { Material } from '../types'
+import type { Material } from '@/core/records'
 
 /** Poll id → the answer ids chosen. */
 export type Votes = Record<string, number[]>
@@ -36,7 +36,6 @@ export interface PollsActions {
   setVote(vote: Vote): Promise<Material>
 }
 
-export const VOTES_KEY = 'votes'
 export const VOTE_FAILED = 'Ошибка голосования'
 
 const isVotes = (v: unknown): v is Votes =>
@@ -59,7 +58,7 @@ const polls: Module<PollsState, RootState> = {
     pollsList: [],
     loadingPolls: false,
     loadingPoll: false,
-    votes: readJSON<Votes>(VOTES_KEY, {}, isVotes),
+    votes: readJSON<Votes>(KEYS.votes, {}, isVotes),
   }),
   mutations: {
     setPollsList(state, list: Material[]) {
@@ -79,7 +78,7 @@ const polls: Module<PollsState, RootState> = {
     },
     doVote(state, { poll_id, answers_ids }: Vote) {
       state.votes = { ...state.votes, [poll_id]: answers_ids }
-      writeJSON(VOTES_KEY, state.votes)
+      writeJSON(KEYS.votes, state.votes)
     },
     updateVote(state, poll: Material) {
       const at = state.pollsList.findIndex((held) => Number(held.id) === Number(poll.id))

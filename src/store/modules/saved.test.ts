@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BAD_REPLIES, ids, makeHarness, type Harness } from '@/test-fixtures/store'
-import type { SavedEntry } from '../types'
+import type { SavedEntry } from '@/core/records'
 
 const enc = (fields: string) => fields.replaceAll(',', '%2C')
 const DISPLAY = enc(

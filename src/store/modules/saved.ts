@@ -1,13 +1,13 @@
 // Favourites: the full list of marks (to tell anywhere whether a material is a
 // favourite) and the two display lists of the feed's and the playlist's third tab.
 import type { ActionContext, Module } from 'vuex'
-import { log } from '@/app/log'
+import { log } from '@/core/log'
 import { apiDelete, apiGet, apiPost, contentList, contentRecord, encodeMap, hasId, type Pairs } from '../api'
 import { withFlag } from '../lists'
 import type { RootState } from '../root-state'
-import { isRecord } from '../storage'
+import { isRecord } from '@/core/storage'
 import { showToast } from '../toast'
-import type { Envelope, Material, SavedEntry } from '../types'
+import type { Envelope, Material, SavedEntry } from '@/core/records'
 
 export interface SavedState {
   savedList: SavedEntry[]

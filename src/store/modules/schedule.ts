@@ -4,7 +4,7 @@ import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList } from '../api'
 import type { RootState } from '../root-state'
 import { showToast } from '../toast'
-import type { ScheduleItem } from '../types'
+import type { ScheduleItem } from '@/core/records'
 
 export interface ScheduleState {
   scheduleList: ScheduleItem[]

@@ -4,7 +4,7 @@ import type { ActionContext, Module } from 'vuex'
 import { apiGet, apiPost, contentList, contentRecord, hasId } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { RootState } from '../root-state'
-import type { SeenEntry } from '../types'
+import type { SeenEntry } from '@/core/records'
 
 export interface SeenState {
   seenList: SeenEntry[]

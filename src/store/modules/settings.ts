@@ -2,7 +2,7 @@
 // written back by the persister after each of their mutations.
 import type { Module, Plugin } from 'vuex'
 import type { RootState } from '../root-state'
-import { isRecord, readJSON, writeJSON } from '../storage'
+import { KEYS, isRecord, readJSON, writeJSON } from '@/core/storage'
 
 export interface SettingsState {
   /** 0 never, 1 after 30, 2 after 45, 3 after 60 minutes. */
@@ -25,7 +25,7 @@ const defaults = (): SettingsState => ({ autoStop: 0, showNewsComments: true, my
 const settings: Module<SettingsState, RootState> = {
   namespaced: true,
   // Stored members win, and members we have no default for are kept as well.
-  state: (): SettingsState => ({ ...defaults(), ...readJSON('settings', {}, isRecord) }),
+  state: (): SettingsState => ({ ...defaults(), ...readJSON(KEYS.settings, {}, isRecord) }),
   getters: {
     defaultTab: (state) => (state.myLumoIsDefault ? 'lumoTab' : 'generalTab'),
   },
@@ -60,7 +60,7 @@ const OPERATIONS: ReadonlySet<string> = new Set(SETTINGS_OPERATIONS)
 export const settingsPersister: Plugin<RootState> = (store) => {
   store.subscribe((mutation, state) => {
     const name = mutation.type.startsWith('settings/') ? mutation.type.slice('settings/'.length) : mutation.type
-    if (OPERATIONS.has(name)) writeJSON('settings', state.settings)
+    if (OPERATIONS.has(name)) writeJSON(KEYS.settings, state.settings)
   })
 }
 

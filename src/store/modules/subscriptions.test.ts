@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { BusEmitter } from '@/bridge/bus'
+import type { BusEmitter } from '@/core/host'
 import { BAD_REPLIES, deferred, ids, makeHarness, type Answer, type Harness, type PlainAnswer } from '@/test-fixtures/store'
-import type { Collection, Subscription } from '../types'
+import type { Collection, Subscription } from '@/core/records'
 
 const FULL_LOAD = '/api/subscriptions.json?token=tok&fields=hosts'
 const DEFAULT = 'Мое Люмо'

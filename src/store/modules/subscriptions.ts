@@ -2,14 +2,15 @@
 // in local storage so that a reply without them still leaves the feed usable,
 // and each subscription is mirrored as a push tag on the host through the bus.
 import type { ActionContext, Module } from 'vuex'
-import type { BusEmitter } from '@/bridge/bus'
-import { log } from '@/app/log'
+import type { BusEmitter } from '@/core/host'
+import { log } from '@/core/log'
 import { ApiError, apiDelete, apiGet, apiPost, apiPut, contentFirst, contentList, contentRecord, hasId } from '../api'
 import { withFlag } from '../lists'
+import { parseServerDate } from '@/core/dates'
 import type { RootState } from '../root-state'
-import { isArray, isRecord, readJSON, readText, removeKey, writeJSON, writeText } from '../storage'
+import { KEYS, isArray, isRecord, readJSON, readText, removeKey, writeJSON, writeText } from '@/core/storage'
 import { showToast } from '../toast'
-import type { Collection, Envelope, Material, Subscription } from '../types'
+import type { Collection, Envelope, Material, Subscription } from '@/core/records'
 
 export interface SubscriptionsState {
   defaultSubTitle: string
@@ -62,9 +63,6 @@ export interface SubscriptionsActions {
 }
 
 const DEFAULT_TITLE = 'Мое Люмо'
-const COLLECTIONS_KEY = 'collections'
-const SUBSCRIPTIONS_KEY = 'subscriptions'
-const CURRENT_KEY = 'currentCollection'
 
 // Record shapes. A missing id list is taken as an empty one; anything else of
 // the wrong type makes the reply (or the stored copy) unreadable.
@@ -100,12 +98,8 @@ const sameId = (a: unknown, b: unknown) => a != null && b != null && Number(a) =
 const findSubject = (list: Subscription[], type: string, id: number | string) =>
   list.find((s) => s.sub_type === type && sameId(s.sub_id, id))
 
-/** Parses server and local times; "yyyy-mm-dd HH:MM:ss" is local time. */
-function timeOf(text: unknown): number {
-  if (typeof text !== 'string') return NaN
-  const local = /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2}(?::\d{2})?)$/.exec(text.trim())
-  return Date.parse(local ? `${local[1]}T${local[2]}` : text)
-}
+/** A server or local time in milliseconds; NaN when it cannot be read. */
+const timeOf = (text: unknown): number => parseServerDate(text)?.getTime() ?? Number.NaN
 
 function localStamp(time: number): string {
   const d = new Date(time)
@@ -122,11 +116,11 @@ function people(list: unknown): { id: number | string; type: string }[] {
 }
 
 function writeCollections(state: SubscriptionsState): void {
-  writeJSON(COLLECTIONS_KEY, state.collectionsList)
+  writeJSON(KEYS.collections, state.collectionsList)
 }
 
 function writeSubscriptions(state: SubscriptionsState): void {
-  writeJSON(SUBSCRIPTIONS_KEY, state.subscriptionsList)
+  writeJSON(KEYS.subscriptions, state.subscriptionsList)
 }
 
 /**
@@ -199,11 +193,11 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
     setCurrentCollection(state, id?: number | null) {
       if (id == null) {
         state.currentCollection = null
-        removeKey(CURRENT_KEY)
+        removeKey(KEYS.currentCollection)
         return
       }
       state.currentCollection = state.collectionsList.find((c) => sameId(c.id, id)) ?? null
-      writeText(CURRENT_KEY, String(id))
+      writeText(KEYS.currentCollection, String(id))
     },
     pushCollectionsList(state, collection: Collection) {
       state.collectionsList = [collection, ...state.collectionsList]
@@ -303,18 +297,18 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
         commit('setLoadingFailed', false)
 
         let collections = isCollectionList(reply.channels) ? reply.channels.map(asCollection) : []
-        if (!collections.length) collections = readJSON(COLLECTIONS_KEY, [], isCollectionList).map(asCollection)
+        if (!collections.length) collections = readJSON(KEYS.collections, [], isCollectionList).map(asCollection)
         commit('setCollectionsList', collections)
         if (!collections.length) await dispatch('addCollection', { 'channel[title]': state.defaultSubTitle })
 
-        const stored = readText(CURRENT_KEY)
+        const stored = readText(KEYS.currentCollection)
         const storedId = stored !== null && /^\s*-?\d+\s*$/.test(stored) ? Number(stored) : undefined
         commit('setCurrentCollection', (getters.getCollectionById(storedId) as Collection | undefined)?.id)
 
         let list: Subscription[] | undefined = received
         if (!list.length) {
           // Nothing stored keeps what is held; an unreadable copy counts as none.
-          list = readText(SUBSCRIPTIONS_KEY) === null ? undefined : readJSON(SUBSCRIPTIONS_KEY, [], isSubscriptionList).map(asSubscription)
+          list = readText(KEYS.subscriptions) === null ? undefined : readJSON(KEYS.subscriptions, [], isSubscriptionList).map(asSubscription)
         }
         commit('setSubscriptionsList', { subscriptions: list, bus })
         return { collections: state.collectionsList, subscriptions: state.subscriptionsList }

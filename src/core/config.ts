@@ -24,7 +24,6 @@ export interface Config {
 
 export const APP_VERSION = '1.2.4'
 export const APP_NAME = 'LumoApp'
-export const REMOTE_CONFIG_KEY = 'lumoapp-remote-cfg'
 
 const builtIn: Config = {
   bannerMinNavigation: 3,

@@ -1,9 +1,9 @@
 // Global flags that several units read.
-import { readText } from '@/store/storage'
+import { KEYS, readText } from './storage'
 
 export const flags = {
   /** Developer mode: any non-empty "devMode" in local storage at start. */
-  devMode: Boolean(readText('devMode')),
+  devMode: Boolean(readText(KEYS.devMode)),
   /** The system web view is older than the configured minimum. */
   chromeBrowserIsOld: false,
   /** The host bridge was connected before the application was created (old-web-view gate). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { scrubText, scrubValue } from '@/app/log'
+import { scrubText, scrubValue } from './log'
 
 describe('leaving the token out of logs', () => {
   it.each([

@@ -1,6 +1,28 @@
 // The one place that reads and writes local storage. A missing store, a refused
 // access or an unreadable value never throws: callers get their fallback.
 
+/** Every key the app keeps in local storage, named once. */
+export const KEYS = {
+  devMode: 'devMode',
+  remoteConfig: 'lumoapp-remote-cfg',
+  oldChromeContinue: 'lumo-old-chrome-continue',
+  token: 'token',
+  user: 'user',
+  fontSize: 'fontsize',
+  pushes: 'pushes',
+  extended: 'extended',
+  deviceId: 'device_id',
+  secret: 'secret',
+  pseudoToken: 'pseudo_token',
+  settings: 'settings',
+  votes: 'votes',
+  collections: 'collections',
+  subscriptions: 'subscriptions',
+  currentCollection: 'currentCollection',
+  autoDownload: 'autodownload',
+  downloads: 'downloads',
+} as const
+
 function area(): Storage | null {
   try {
     return globalThis.localStorage ?? null

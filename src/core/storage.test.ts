@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { isArray, isRecord, readJSON, readText, writeText } from '@/store/storage'
+import { isArray, isRecord, readJSON, readText, writeText } from './storage'
 
 beforeEach(() => localStorage.clear())
 

@@ -3,7 +3,8 @@
 import { execFileSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 
-export const E2E_DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+// LUMO_E2E_DIST lets two runs on one machine build apart.
+export const E2E_DIST = process.env.LUMO_E2E_DIST ?? fileURLToPath(new URL('../dist-e2e', import.meta.url))
 
 export default function globalSetup(): void {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', E2E_DIST, '--emptyOutDir'], {

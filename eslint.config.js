@@ -33,6 +33,26 @@ export default tseslint.config(
     },
   },
   {
+    // Outside the store, actions and getters are reached through the typed
+    // `dispatch` and `getter` of src/store/action-map.ts, which check names,
+    // payloads and results against the modules.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/store/**', 'src/**/*.test.ts', 'src/test-fixtures/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.property.name='dispatch'][callee.object.name=/store$/i]",
+          "CallExpression[callee.property.name='dispatch'][callee.object.property.name=/store$/i]",
+        ].map((selector) => ({ selector, message: "Use dispatch(store, 'module/name', payload) from '@/store/action-map'." })),
+        ...[
+          "MemberExpression[computed=true][object.property.name='getters'][object.object.name=/store$/i]",
+          "MemberExpression[computed=true][object.property.name='getters'][object.object.property.name=/store$/i]",
+        ].map((selector) => ({ selector, message: "Use getter(store, 'module/name') from '@/store/action-map'." })),
+      ],
+    },
+  },
+  {
     files: ['server/**/*.js', '*.config.*', '.ci/**', 'scripts/**', 'bench/*.js', 'bench/**/*.config.js'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 // @ts-expect-error the kit ships this helper without a declaration
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js'
-import { KIT_COLORS, KIT_COLOR_SCHEME } from './src/app/kit-palette.ts'
+import { KIT_COLORS, KIT_COLOR_SCHEME } from './src/core/palette.ts'
 
 /**
  * Outside production the simulated host is loaded before the app, and tests may
@@ -42,12 +42,16 @@ function kitColors(): Plugin {
 
 /** The kit's run-time colour library, replaced by a stub: its work is done above. */
 function withoutColorLibrary(): Plugin {
-  const stub = fileURLToPath(new URL('./src/app/kit-no-colors.ts', import.meta.url))
+  const id = '\0lumo-no-material-colors'
   return {
     name: 'lumo-kit-without-color-library',
     enforce: 'pre',
     resolveId: (source, importer) =>
-      source === './material-colors.js' && importer?.includes('/framework7/shared/') ? stub : null,
+      source === './material-colors.js' && importer?.includes('/framework7/shared/') ? id : null,
+    load: (source) =>
+      source === id
+        ? "export function materialColors() { throw new Error('Colour schemes are computed at build time: change the palette in src/core/palette.ts') }"
+        : null,
   }
 }
 

@@ -30,7 +30,7 @@ void refreshRemoteConfig({ cached, diagnostics })
 if (!flags.devMode) diagnostics.start(cached)
 if (flags.devMode) installConsoleMirror()
 
-const store = createAppStore({ strict: false })
+const store = createAppStore()
 
 function start(): void {
   const app = createApp(App)

@@ -1,6 +1,12 @@
 // The interface kit, tree-shaken: the lite core plus the components we use.
-import { Framework7 } from './kit-core'
-import './kit-colors'
+//
+// The kit computes its Material colour schemes from the colour list when the app
+// is created, which costs most of its start-up script and pulls in a large
+// colour library. Our palette is fixed (core/palette.ts), so the same styles are
+// computed at build time and shipped at the head of the style sheet
+// (virtual:kit-colors.css), where the kit would have put them; the kit is left
+// nothing to compute, and the build replaces the colour library with a stub.
+import Framework7 from 'framework7/lite'
 import Dialog from 'framework7/components/dialog'
 import Popup from 'framework7/components/popup'
 import Preloader from 'framework7/components/preloader'
@@ -18,8 +24,8 @@ import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
 import 'material-icons/iconfont/filled.css'
 
+const proto = Framework7.prototype as unknown as { setColors(): void }
+proto.setColors = function setColors() {}
+
 Framework7.use([Dialog, Popup, Preloader, PullToRefresh, Tabs, Toast])
 Framework7.use(Framework7Vue)
-
-export { Framework7 }
-export { KIT_COLORS, KIT_COLOR_SCHEME } from './kit-palette'

@@ -28,16 +28,3 @@ export class NavigationReporter {
     if (route.meta?.counted) this.counted(name)
   }
 }
-
-type Listener = () => void
-const homeListeners = new Set<Listener>()
-
-/** The main page listens: a second tap on "Главное" returns it to its start. */
-export function onGeneralHome(listener: Listener): () => void {
-  homeListeners.add(listener)
-  return () => homeListeners.delete(listener)
-}
-
-export function requestGeneralHome(): void {
-  for (const listener of homeListeners) listener()
-}

@@ -2,8 +2,8 @@
 // programme screen come with the start bundle; every other screen is loaded on
 // first use.
 import type { Router } from 'framework7/types'
-import EmptyPage from '@/pages/EmptyPage.vue'
-import MenuPage from './menu/MenuPage.vue'
+import EmptyPage from '@/pages/empty/EmptyPage.vue'
+import MenuPage from '@/pages/menu/MenuPage.vue'
 import GeneralPage from '@/pages/general/GeneralPage.vue'
 
 /** Route names reported to the host on entry. */
@@ -25,7 +25,7 @@ const page = (path: string, title: string, extra: Partial<AppRoute> = {}): AppRo
   ...extra,
 })
 
-const lazyMaterial = () => import('@/pages/MaterialPage.vue').then((m) => m.default)
+const lazyMaterial = () => import('@/pages/material/MaterialPage.vue').then((m) => m.default)
 
 const material = (path: string, title: string, name: RouteName, counted = false): AppRoute => ({
   path,

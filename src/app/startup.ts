@@ -3,14 +3,13 @@
 // updater and the token watcher.
 import type { Bus } from '@/core/host'
 import type { AppStore } from '@/store'
+import { dispatch } from '@/store/action-map'
 import { KEYS, isRecord, readJSON, readText } from '@/core/storage'
 import { log } from '@/core/log'
 import { DOWNLOADS_TAB } from '@/core/tabs'
+import { quiet } from '@/composables/quiet'
 
 export const UPDATE_EVERY_MS = 10_000
-
-/** A background load whose failure the action has already reported (or kept quiet). */
-export const quiet = (load: Promise<unknown>): void => void load.catch(() => {})
 
 /** The web view's major version from its user agent; null when there is none. */
 export function webViewVersion(userAgent: string | undefined | null): number | null {
@@ -72,7 +71,7 @@ export class Startup {
   }
 
   private pseudoAuth(): Promise<unknown> {
-    return this.store.dispatch('index/pseudoAuth').catch(() => log('No pseudo-session yet'))
+    return dispatch(this.store, 'index/pseudoAuth').catch(() => log('No pseudo-session yet'))
   }
 
   /** Runs on every change of `online` and of the current tab after the first. */
@@ -96,16 +95,15 @@ export class Startup {
   loadGeneralData(): void {
     const { store } = this
     const { announces, main } = store.state
-    if (!announces.topList.length && !announces.loadingTop) quiet(store.dispatch('announces/getTop', { silent: true }))
+    if (!announces.topList.length && !announces.loadingTop) quiet(dispatch(store, 'announces/getTop', { silent: true }))
     if (!announces.generalAnnouncesList.length && !announces.loadingGeneralAnnounces) {
-      quiet(store.dispatch('announces/getAnnounces', { general: true, silent: true }))
+      quiet(dispatch(store, 'announces/getAnnounces', { general: true, silent: true }))
     }
-    if (!main.mainList.length && !main.loadingMain) quiet(store.dispatch('main/getMain'))
+    if (!main.mainList.length && !main.loadingMain) quiet(dispatch(store, 'main/getMain'))
   }
 
   private loadSubscriptions(): void {
-    this.store
-      .dispatch('subscriptions/getChannelsAndSubscriptions', this.deps.bus)
+    dispatch(this.store, 'subscriptions/getChannelsAndSubscriptions', this.deps.bus)
       .then(() => {
         if (this.store.state.subscriptions.collectionsList.length > 1) this.store.commit('index/setExtended', true)
       })
@@ -115,9 +113,9 @@ export class Startup {
   loadPersonalData(): void {
     const { store } = this
     this.loadSubscriptions()
-    quiet(store.dispatch('kvs/getKVS'))
-    quiet(store.dispatch('saved/getSaved', { all: true }))
-    quiet(store.dispatch('seen/getSeen'))
+    quiet(dispatch(store, 'kvs/getKVS'))
+    quiet(dispatch(store, 'saved/getSaved', { all: true }))
+    quiet(dispatch(store, 'seen/getSeen'))
   }
 
   /** The 10-second pass that repeats the failed loads while online. */
@@ -136,28 +134,28 @@ export class Startup {
     const { index, seen, saved, kvs, subscriptions, schedule } = store.state
     if (!index.online) return
     if (index.generalTabShown) this.loadGeneralData()
-    if (seen.loadingFailed) quiet(store.dispatch('seen/getSeen'))
-    if (saved.loadingFailed) quiet(store.dispatch('saved/getSaved', { all: true, silent: true }))
-    if (kvs.loadingFailed) quiet(store.dispatch('kvs/getKVS', { silent: true }))
+    if (seen.loadingFailed) quiet(dispatch(store, 'seen/getSeen'))
+    if (saved.loadingFailed) quiet(dispatch(store, 'saved/getSaved', { all: true, silent: true }))
+    if (kvs.loadingFailed) quiet(dispatch(store, 'kvs/getKVS', { silent: true }))
     if (subscriptions.loadingFailed) this.loadSubscriptions()
     if (!index.token && !index.authorizing) this.pseudoAuth()
     if (schedule.scheduleListLoadingFailed && schedule.scheduleTodayDate) {
-      quiet(store.dispatch('schedule/getSchedule', { date: schedule.scheduleTodayDate, silent: true }))
+      quiet(dispatch(store, 'schedule/getSchedule', { date: schedule.scheduleTodayDate, silent: true }))
     }
     if (schedule.scheduleListTomorrowLoadingFailed && schedule.scheduleTomorrowDate) {
-      quiet(store.dispatch('schedule/getSchedule', { date: schedule.scheduleTomorrowDate, silent: true, tomorrow: true }))
+      quiet(dispatch(store, 'schedule/getSchedule', { date: schedule.scheduleTomorrowDate, silent: true, tomorrow: true }))
     }
   }
 
   /** Watches `index.token`. */
   tokenChanged(token: string, previous: string): void {
     const { store, deps } = this
-    const sendDownloadSettings = () => store.dispatch('downloads/setAutoDownload', { bus: deps.bus })
+    const sendDownloadSettings = () => dispatch(store, 'downloads/setAutoDownload', { bus: deps.bus })
     if (token && previous && token !== previous && !this.firstLoad) {
       this.loadPersonalData()
       sendDownloadSettings()
     } else if (!token && !store.state.index.authorizing) {
-      store.dispatch('index/pseudoAuth').then(sendDownloadSettings, () => log('No pseudo-session yet'))
+      dispatch(store, 'index/pseudoAuth').then(sendDownloadSettings, () => log('No pseudo-session yet'))
     }
   }
 }

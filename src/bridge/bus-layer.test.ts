@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { Bridge } from '@/bridge/bridge'
 import { CommandBus } from '@/bridge/bus'
 import { attachBusLayer } from '@/bridge/bus-layer'
+import type { PlayerCommands } from '@/core/host'
 import { installFakeHost, type FakeHost } from '@/test-fixtures/host'
 import { makeHarness, type Harness } from '@/test-fixtures/store'
 
@@ -9,6 +10,7 @@ let h: Harness
 let host: FakeHost
 let bus: CommandBus
 let detach: () => void
+let player: { [K in keyof PlayerCommands]: Mock<PlayerCommands[K]> }
 
 const sub = (sub_type: string, sub_id: number) => ({ id: sub_id * 10, sub_type, sub_id, channel_ids: [1] })
 
@@ -17,7 +19,9 @@ beforeEach(() => {
   h.store.commit('index/setPushes', { all: true, breaking: true })
   host = installFakeHost()
   bus = new CommandBus()
-  detach = attachBusLayer({ bus, bridge: new Bridge(), store: h.store, browserOnline: () => true })
+  const done = () => Promise.resolve()
+  player = { singlePlay: vi.fn(done), stackPlay: vi.fn(done), trackPlay: vi.fn(done), extendProgramme: vi.fn(done) }
+  detach = attachBusLayer({ bus, bridge: new Bridge(), store: h.store, player, browserOnline: () => true })
 })
 
 afterEach(() => {
@@ -94,49 +98,23 @@ describe('the bus layer', () => {
 })
 
 describe('play commands', () => {
-  const bcast = (id: number, extra = {}) => ({
-    id,
-    type: 'Bcast',
-    title: `Выпуск ${id} `,
-    approved_at: '2019-03-05T09:05:00+03:00',
-    program: { id: 7, type: 'Program', title: 'Утро' },
-    sound: [{ url: `a${id}.wav`, duration: 1800 }],
-    ...extra,
+  const request = { id: 7, bcasts: [], index: 0 }
+  it.each([
+    ['single-play', () => bus.emit('single-play', { bcast: { id: 5, title: 'Прямой эфир' } }), 'singlePlay', [{ bcast: { id: 5, title: 'Прямой эфир' } }]],
+    ['stack-play', () => bus.emit('stack-play', request), 'stackPlay', [request]],
+    ['track-play', () => bus.emit('track-play', 2), 'trackPlay', [2]],
+  ] as const)('hands %s to the player, and only there', (_event, raise, method, args) => {
+    raise()
+    for (const [name, command] of Object.entries(player)) expect(command).toHaveBeenCalledTimes(name === method ? 1 : 0)
+    expect(player[method]).toHaveBeenCalledWith(...args)
+    expect(host.calls).toEqual([])
   })
 
-  it('runs the three calls of a single play, each after the reply to the one before', async () => {
-    bus.emit('single-play', { bcast: { id: 5, title: 'Прямой эфир', sound: { url: 'live' } }, progress: 0 })
-    expect(host.names()).toEqual(['playlist-did-change'])
-    host.calls[0]?.reply?.({})
-    await Promise.resolve()
-    expect(host.names()).toEqual(['playlist-did-change', 'track-did-change'])
-    expect(host.calls[1]?.payload).toEqual({ index: 0, progress: 0 })
-    host.calls[1]?.reply?.({})
-    await Promise.resolve()
-    expect(host.calls[2]).toMatchObject({ name: 'user-did-press-button', payload: { button_type: 'play' } })
-    expect(h.store.state.index.showPlayer).toBe(true)
-    expect(h.store.getters['playlist/isLive']).toBe(true)
-  })
-
-  it('stacks the broadcasts that have sound, with composed titles', () => {
-    vi.useFakeTimers({ now: 1_700_000_000_000 })
-    bus.emit('stack-play', { id: 'abc', bcasts: [bcast(1), bcast(2, { sound: undefined }), bcast(3, { program: undefined })], index: 1, progress: 30 })
-    const playlist = (host.calls[0]?.payload as { playlist: { id: number; type: string; tracks: { title: string }[] } }).playlist
-    expect(playlist.id).toBe(1_700_000_000_000)
-    expect(playlist.type).toBe('program')
-    expect(playlist.tracks.map((t) => t.title)).toEqual([
-      'Утро: Выпуск 1. Эфир от 05.03.2019, 9:05:00',
-      ': Выпуск 3. Эфир от 05.03.2019, 9:05:00',
-    ])
-    expect(h.store.state.playlist.current).toEqual({ track: 1, progress: 30 })
-  })
-
-  it('plays a track of the held playlist without touching the store', async () => {
-    bus.emit('track-play', 2)
-    expect(sent()).toEqual([['track-did-change', { index: 2, progress: 0 }]])
-    host.calls[0]?.reply?.({})
-    await Promise.resolve()
-    expect(host.names()).toEqual(['track-did-change', 'user-did-press-button'])
-    expect(h.store.state.playlist.playlist).toEqual({})
+  it('logs a play command that fails rather than letting it escape', async () => {
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {})
+    player.stackPlay.mockRejectedValueOnce(new Error('host gone'))
+    bus.emit('stack-play', request)
+    await vi.waitFor(() => expect(logged).toHaveBeenCalledWith('Stack play failed:', 'Error: host gone'))
+    logged.mockRestore()
   })
 })

@@ -1,33 +1,25 @@
 // The bus layer of the root component: turns every command-bus event into calls
-// of the host's handlers through the bridge wrapper.
+// of the host's handlers through the bridge wrapper, and hands the play commands
+// to the player it is given.
 import { log } from '@/core/log'
 import { startWithoutHostRequested } from '@/core/flags'
 import type { AppStore } from '@/store'
 import { isDesktopPlatform } from '@/core/platform'
 import { isRecord } from '@/core/storage'
-import { showToast } from '@/store/toast'
-import { singlePlay, stackPlay, trackPlay } from '@/player/start'
 import type { Bridge } from './bridge'
 import type { CommandBus } from './bus'
-import type { BusEvents, PermissionName } from '@/core/host'
+import type { BusEvents, PermissionName, PlayerCommands } from '@/core/host'
+import { applyOnline } from './online'
 import { BREAKING_TAG, tagOf, tagRecord } from './tags'
 
 export interface BusLayerDeps {
   bus: CommandBus
   bridge: Bridge
   store: AppStore
+  /** Carries out "single-play", "stack-play" and "track-play". */
+  player: PlayerCommands
   /** The environment's own online indicator. */
   browserOnline?: () => boolean
-}
-
-/** Commits a reachability answer, telling the user when it changes. */
-export function reachabilityReceived(store: AppStore, online: boolean): void {
-  const previous = store.state.index.online
-  if (online !== previous) {
-    if (online && previous !== null) showToast('success', 'Вы в онлайне', 2, true, 'bottom')
-    if (!online) showToast('error', 'Вы в оффлайне', 2, true, 'bottom')
-  }
-  store.commit('index/setOnline', online)
 }
 
 export async function hasPermission(bridge: Bridge, name: PermissionName): Promise<boolean> {
@@ -40,8 +32,7 @@ export async function hasPermission(bridge: Bridge, name: PermissionName): Promi
 
 type Listeners = { [E in keyof BusEvents]: (...args: BusEvents[E]) => void }
 
-export function attachBusLayer({ bus, bridge, store, browserOnline = () => navigator.onLine }: BusLayerDeps): () => void {
-  const ask = (name: string, payload: unknown) => bridge.ask(name, payload)
+export function attachBusLayer({ bus, bridge, store, player, browserOnline = () => navigator.onLine }: BusLayerDeps): () => void {
   const logFailure = (what: string) => (error: unknown) => log(`${what} failed:`, error)
 
   const listeners: Listeners = {
@@ -52,7 +43,7 @@ export function attachBusLayer({ bus, bridge, store, browserOnline = () => navig
     },
     'get-reachability': (done, fallback) => {
       const answer = (online: boolean) => {
-        reachabilityReceived(store, online)
+        applyOnline(store, online, { onlineStays: true })
         setTimeout(() => done(online), 0)
       }
       if (isDesktopPlatform() || startWithoutHostRequested()) {
@@ -94,13 +85,13 @@ export function attachBusLayer({ bus, bridge, store, browserOnline = () => navig
       bridge.call('user-did-move-slider', { value: position })
     },
     'track-play': (index) => {
-      trackPlay(ask, index).catch(logFailure('Track play'))
+      player.trackPlay(index).catch(logFailure('Track play'))
     },
     'stack-play': (request) => {
-      stackPlay(store, ask, request).catch(logFailure('Stack play'))
+      player.stackPlay(request).catch(logFailure('Stack play'))
     },
     'single-play': (request) => {
-      singlePlay(store, ask, request).catch(logFailure('Single play'))
+      player.singlePlay(request).catch(logFailure('Single play'))
     },
     'append-playlist': (record) => {
       bridge.call('append-playlist', record, (reply) => log('Append playlist reply:', reply))

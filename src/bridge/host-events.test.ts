@@ -12,6 +12,7 @@ let bus: CommandBus
 let layer: HostEventLayer
 const closePopup = vi.fn()
 const ready = vi.fn()
+const player = { extendProgramme: vi.fn((_id: number) => Promise.resolve()) }
 
 function view(opts: { history: string[]; active?: boolean; inPopup?: boolean; popupOpen?: boolean }): ViewHandle {
   const el = document.createElement('div')
@@ -31,7 +32,8 @@ beforeEach(() => {
   flags.bridgeAlreadyInitialized = true
   closePopup.mockReset()
   ready.mockReset()
-  layer = new HostEventLayer({ bridge: new Bridge(), bus, store: h.store, closePopup, onBridgeReady: ready })
+  player.extendProgramme.mockClear()
+  layer = new HostEventLayer({ bridge: new Bridge(), bus, store: h.store, player, closePopup, onBridgeReady: ready })
   layer.start()
 })
 
@@ -64,7 +66,7 @@ describe('a host that installed its channel before the root', () => {
     layer.stop()
     flags.bridgeAlreadyInitialized = false
     const onReady = vi.fn()
-    const early = new HostEventLayer({ bridge: new Bridge(), bus, store: h.store, closePopup, onBridgeReady: onReady })
+    const early = new HostEventLayer({ bridge: new Bridge(), bus, store: h.store, player, closePopup, onBridgeReady: onReady })
     early.start()
     document.dispatchEvent(new CustomEvent('LumoBridgeReady'))
     expect(onReady).toHaveBeenCalledTimes(1)
@@ -139,22 +141,19 @@ describe('host events', () => {
     expect(heard).toEqual([{ player_states: ['playing'] }, { player_states: ['paused'] }])
   })
 
-  it('extends a programme playlist when its last track becomes current', async () => {
-    const tracks = [1, 2].map((id) => ({ id, title: `t${id}`, url: `u${id}`, duration: 60 }))
-    h.store.commit('playlist/setPlaylist', { id: 7, type: 'program', tracks })
-    h.store.commit('bcasts/setBcastsByProgram', { id: 7, list: [{ id: 2, type: 'Bcast' }] })
-    h.content('GET', '/api/bcasts.json', [
-      { id: 1, type: 'Bcast', title: 'Старый', sound: [{ url: 'old.wav', duration: 99 }] },
-      { id: 0, type: 'Bcast', title: 'Без звука' },
-    ])
-    const appended: unknown[] = []
-    bus.on('append-playlist', (r) => appended.push(r))
-    await host.emit('state-did-change', { current: { track: 1, progress: 0 }, playlist: { id: 7, type: 'program', tracks } })
-    await vi.waitFor(() => expect(appended).toHaveLength(1))
-    expect(h.requests[0]?.url).toMatch(/^\/api\/bcasts\.json\?before=2&search\[program_id\]=7&fields=/)
-    const added = { id: 1, title: 'Старый', url: 'old.wav', duration: 99 }
-    expect(appended).toEqual([{ tracks: [added] }])
-    expect(h.store.state.playlist.playlist.tracks).toEqual([...tracks, added])
+  const tracks = [1, 2].map((id) => ({ id, title: `t${id}`, url: `u${id}`, duration: 60 }))
+  it.each([
+    ['the last track of a programme', { id: 7, type: 'program', tracks }, 1, [7]],
+    ['the last track of a programme named as text', { id: '7', type: 'program', tracks }, 1, [7]],
+    ['a programme track before the last', { id: 7, type: 'program', tracks }, 0, null],
+    ['the last track of a subscription list', { id: 7, type: 'subscription', tracks }, 1, null],
+    ['a programme without an id', { type: 'program', tracks }, 1, null],
+    ['a programme without tracks', { id: 7, type: 'program', tracks: [] }, -1, null],
+  ])('a state report on %s: extension of %j', async (_name, playlist, track, extended) => {
+    await host.emit('state-did-change', { current: { track, progress: 0 }, playlist })
+    if (extended) expect(player.extendProgramme).toHaveBeenCalledExactlyOnceWith(...extended)
+    else expect(player.extendProgramme).not.toHaveBeenCalled()
+    expect(h.store.state.playlist.current).toEqual({ track, progress: 0 })
   })
 
   it('takes the downloads report as a list or as its text', async () => {

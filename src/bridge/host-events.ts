@@ -4,17 +4,16 @@
 import { config, proxyHost } from '@/core/config'
 import { flags, startWithoutHostRequested } from '@/core/flags'
 import { log } from '@/core/log'
-import { trackOf } from '@/player/start'
 import type { AppStore } from '@/store'
 import { isDesktopPlatform } from '@/core/platform'
 import { isRecord } from '@/core/storage'
-import { showToast } from '@/store/toast'
-import type { Material, Track } from '@/core/records'
 import { outsidePath } from '@/core/paths'
 import type { Bridge } from './bridge'
 import type { CommandBus } from './bus'
+import { HOST_EVENT_READERS, Ignored, type HostEvent, type HostEventPayloads, type StateReport } from './host-event-map'
+import { applyOnline } from './online'
 import { CHANNEL_GLOBAL, READY_EVENT } from './protocol'
-import type { HostReply } from '@/core/host'
+import type { HostReply, PlayerCommands } from '@/core/host'
 
 /** What the layer needs of a registered navigation view. */
 export interface ViewHandle {
@@ -26,6 +25,8 @@ export interface HostEventDeps {
   bridge: Bridge
   bus: CommandBus
   store: AppStore
+  /** Extends a programme playlist whose last track the host reports current. */
+  player: Pick<PlayerCommands, 'extendProgramme'>
   /** Runs once the bridge is ready (or the app runs without a host). */
   onBridgeReady(): void
   /** Closes the open popup. */
@@ -33,18 +34,21 @@ export interface HostEventDeps {
   browserOnline?: () => boolean
 }
 
-const ONE_SECOND = 1000
-
-/** Applies a new online value, with the toast of its change. */
-export function onlineChange(store: AppStore, online: boolean): void {
-  const previous = store.state.index.online
-  if (online === previous) return
-  if (online && previous !== null) showToast('success', 'Вы в онлайне', 2, false, 'bottom')
-  if (!online) showToast('error', 'Вы в оффлайне', 2, true, 'bottom')
-  store.commit('index/setOnline', online)
+interface HostEventHandler<P> {
+  handle(payload: P, reply: HostReply): void
+  /** Replies with the payload as sent, whether it was taken or ignored. */
+  echo?: true
+  /** Leaves the payload out of the log. */
+  quiet?: true
 }
 
-const isNumeric = (v: unknown): boolean => typeof v === 'number' || (typeof v === 'string' && v.trim() !== '' && !Number.isNaN(Number(v)))
+/** One handler per event of the map: an event without one does not compile. */
+type HostEventHandlers = { [E in HostEvent]: HostEventHandler<HostEventPayloads[E]> }
+
+const ONE_SECOND = 1000
+
+// A change the host or the poll reports unasked: its "online" toast goes by itself.
+const REPORTED = { onlineStays: false }
 
 export class HostEventLayer {
   /** The host's last word on connectivity. */
@@ -111,7 +115,7 @@ export class HostEventLayer {
     if (this.hostless) return
     this.hostless = true
     log('Not a device: initializing bridgeReady event')
-    const poll = setInterval(() => onlineChange(this.store, this.browserOnline()), ONE_SECOND)
+    const poll = setInterval(() => applyOnline(this.store, this.browserOnline(), REPORTED), ONE_SECOND)
     this.timers.push(poll)
     this.deps.onBridgeReady()
   }
@@ -119,62 +123,52 @@ export class HostEventLayer {
   private register(): void {
     if (this.registered) return
     this.registered = true
-    const on = (event: string, handler: (payload: Record<string, unknown>, reply: HostReply) => void, logPayload = true) =>
-      this.deps.bridge.subscribe(event, (payload, reply) => {
-        if (logPayload) log(`Host event ${event}:`, payload)
-        try {
-          handler(isRecord(payload) ? payload : {}, reply)
-        } catch (error) {
-          log(`Host event ${event} failed:`, error)
-        }
-      })
-    const echo = (payload: unknown, reply: HostReply) => reply(payload)
-
-    on('state-did-change', (payload, reply) => {
-      this.stateDidChange(payload)
-      echo(payload, reply)
-    })
-    on(
-      'progress-did-change',
-      (payload, reply) => {
-        if (isNumeric(payload.value)) this.store.commit('playlist/setProgress', Math.trunc(Number(payload.value)))
-        else log('Progress without a numeric value ignored')
-        echo(payload, reply)
+    const { store } = this
+    const handlers: HostEventHandlers = {
+      'state-did-change': { handle: (report) => this.stateDidChange(report), echo: true },
+      'progress-did-change': {
+        handle: ({ seconds }) => store.commit('playlist/setProgress', Math.trunc(seconds)),
+        echo: true,
+        // Comes with every second of playing.
+        quiet: true,
       },
-      false,
-    )
-    on('player-state-did-change', (payload, reply) => {
-      if (Array.isArray(payload.player_states) && payload.player_states.every((w) => typeof w === 'string')) {
-        this.store.commit('playlist/setPlayerState', payload)
-        this.showPlayerIfPlaying()
-        this.deps.bus.emit('player-state-did-change', payload)
-      } else {
-        log('Player state without a list of words ignored')
+      'player-state-did-change': {
+        handle: (report) => {
+          store.commit('playlist/setPlayerState', report)
+          this.showPlayerIfPlaying()
+          this.deps.bus.emit('player-state-did-change', report)
+        },
+        echo: true,
+      },
+      'user-did-press-back': { handle: (_payload, reply) => reply({ handle_native: !this.back() }) },
+      'receive-push': { handle: ({ type, id }) => this.openPush(type, id), echo: true },
+      'reachability-did-change': { handle: ({ online }) => this.recheck(online), echo: true },
+      'splash-visibility-did-change': {
+        handle: ({ visibility }) => store.commit('index/setSplashVisibility', visibility),
+        echo: true,
+      },
+      'on-pause': { handle: () => {} },
+      'banner-ready': { handle: () => store.commit('index/setBannerLoaded', true) },
+      'banner-did-hide': { handle: () => store.commit('index/setBannerDidHide', true) },
+      'banner-did-show': { handle: () => store.commit('index/setBannerDidShow', true) },
+      'downloads-updated': { handle: ({ downloads }) => store.commit('downloads/setDownloadsList', downloads) },
+    }
+    for (const event of Object.keys(handlers) as HostEvent[]) this.subscribe(event, handlers[event] as never)
+  }
+
+  private subscribe<E extends HostEvent>(event: E, handler: HostEventHandler<HostEventPayloads[E]>): void {
+    const read = HOST_EVENT_READERS[event]
+    this.deps.bridge.subscribe(event, (sent, reply) => {
+      if (!handler.quiet) log(`Host event ${event}:`, sent)
+      const payload = isRecord(sent) ? sent : {}
+      try {
+        const taken = read(payload)
+        if (taken instanceof Ignored) log(taken.why)
+        else handler.handle(taken, reply)
+        if (handler.echo) reply(payload)
+      } catch (error) {
+        log(`Host event ${event} failed:`, error)
       }
-      echo(payload, reply)
-    })
-    on('user-did-press-back', (_payload, reply) => reply({ handle_native: !this.back() }))
-    on('receive-push', (payload, reply) => {
-      this.openPush(payload.type, payload.id)
-      echo(payload, reply)
-    })
-    on('reachability-did-change', (payload, reply) => {
-      if (typeof payload.online === 'boolean') this.recheck(payload.online)
-      else log('Reachability without an online flag ignored')
-      echo(payload, reply)
-    })
-    on('splash-visibility-did-change', (payload, reply) => {
-      if (typeof payload.visibility === 'boolean') this.store.commit('index/setSplashVisibility', payload.visibility)
-      echo(payload, reply)
-    })
-    on('on-pause', () => {})
-    on('banner-ready', () => this.store.commit('index/setBannerLoaded', true))
-    on('banner-did-hide', () => this.store.commit('index/setBannerDidHide', true))
-    on('banner-did-show', () => this.store.commit('index/setBannerDidShow', true))
-    on('downloads-updated', (payload) => {
-      const { downloads } = payload
-      if (Array.isArray(downloads) || typeof downloads === 'string') this.store.commit('downloads/setDownloadsList', downloads)
-      else log('Downloads report without a list ignored')
     })
   }
 
@@ -182,33 +176,13 @@ export class HostEventLayer {
     if (this.store.state.playlist.playlist.tracks?.length) this.store.commit('index/setPlayerVisibility', true)
   }
 
-  private stateDidChange(payload: Record<string, unknown>): void {
-    const current = payload.current
-    if (!isRecord(current) || !isNumeric(current.track)) {
-      log('State without a current track ignored')
-      return
-    }
-    const track = Number(current.track)
-    this.store.commit('playlist/setCurrent', { track, progress: isNumeric(current.progress) ? Number(current.progress) : 0 })
-    const playlist = payload.playlist
-    if (isRecord(playlist) && playlist.type === 'program' && Array.isArray(playlist.tracks) && playlist.tracks.length) {
-      if (track === playlist.tracks.length - 1) this.extendProgramme(playlist.id)
+  private stateDidChange({ current, playlist }: StateReport): void {
+    this.store.commit('playlist/setCurrent', current)
+    // The last track of a programme is current: its next, older page follows it.
+    if (playlist?.type === 'program' && playlist.id !== null && playlist.length && current.track === playlist.length - 1) {
+      this.deps.player.extendProgramme(playlist.id).catch((error: unknown) => log('Programme playlist extension failed:', error))
     }
     this.showPlayerIfPlaying()
-  }
-
-  /** The programme's next, older page, appended in the store and at the host. */
-  private extendProgramme(id: unknown): void {
-    if (!isNumeric(id)) return
-    this.store
-      .dispatch('bcasts/getBcastsByProgram', { id: Number(id), before: true })
-      .then((page: Material[]) => {
-        const tracks = page.map((b) => trackOf(b, b.title ?? '')).filter((t): t is Track => t !== null)
-        if (!tracks.length) return
-        this.store.commit('playlist/pushPlaylist', tracks)
-        this.deps.bus.emit('append-playlist', { tracks })
-      })
-      .catch((error: unknown) => log('Programme playlist extension failed:', error))
   }
 
   private views(): ViewHandle[] {
@@ -251,10 +225,10 @@ export class HostEventLayer {
   recheck(online: boolean): void {
     this.reachability = online
     if (!online) {
-      onlineChange(this.store, false)
+      applyOnline(this.store, false, REPORTED)
       return
     }
-    this.probe(config.publicPingHost, 'Recursive ping', () => this.probe(proxyHost(), 'Recursive proxy ping', () => onlineChange(this.store, true)))
+    this.probe(config.publicPingHost, 'Recursive ping', () => this.probe(proxyHost(), 'Recursive proxy ping', () => applyOnline(this.store, true, REPORTED)))
   }
 
   private probe(host: string, label: string, then: () => void): void {

@@ -78,3 +78,17 @@ export interface BridgeWrapper {
 export interface HostBridge extends BridgeWrapper {
   ask<T = unknown>(name: string, payload?: unknown): Promise<T>
 }
+
+/**
+ * What the bridge hands on to the player: the play commands raised on the bus and
+ * the programme extension the host's state report asks for. Each completes once
+ * its host sequence has, and rejects when a step fails.
+ */
+export interface PlayerCommands {
+  singlePlay(request: SinglePlayRequest): Promise<void>
+  stackPlay(request: StackPlayRequest): Promise<void>
+  /** Plays a track of the playlist the host already holds. */
+  trackPlay(index: number): Promise<void>
+  /** Appends the programme's next, older page, in the store and at the host. */
+  extendProgramme(programmeId: number): Promise<void>
+}

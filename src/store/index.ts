@@ -36,12 +36,16 @@ export function useStore(): AppStore {
 export interface StoreOptions {
   recorder?: RecorderHook
   plugins?: Plugin<RootState>[]
+  /**
+   * Throws on any change of state outside a mutation. On by default everywhere
+   * but in production, where its deep watch of the whole state would cost time.
+   */
   strict?: boolean
 }
 
 export function createAppStore(options: StoreOptions = {}): AppStore {
   return createStore<RootState>({
-    strict: options.strict ?? false,
+    strict: options.strict ?? import.meta.env.MODE !== 'production',
     modules: {
       announces,
       archive,
@@ -69,4 +73,3 @@ export function createAppStore(options: StoreOptions = {}): AppStore {
   })
 }
 
-export type { RootState }

@@ -10,7 +10,7 @@ export interface MutationRecorder {
 // The session token and the user record never reach a recording.
 const PRIVATE_MUTATIONS = new Set(['setToken', 'index/setToken', 'setUser', 'index/setUser'])
 
-export const isRecordable = (type: string): boolean => !PRIVATE_MUTATIONS.has(type)
+const isRecordable = (type: string): boolean => !PRIVATE_MUTATIONS.has(type)
 
 /**
  * The recorder hook: feeds whichever recorder is attached, and records nothing

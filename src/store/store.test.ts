@@ -1,6 +1,8 @@
+import { computed } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { MutationPayload } from 'vuex'
 import { createAppStore } from '@/store'
+import { getter } from '@/store/action-map'
 import { RecorderHook } from '@/store/plugins'
 
 const MODULES = [
@@ -23,6 +25,25 @@ describe('the store', () => {
     const b = createAppStore()
     a.commit('announces/setAnnouncesList', [{ id: 1, type: 'News' }])
     expect(b.state.announces.announcesList).toEqual([])
+  })
+
+  it('refuses a change of state outside a mutation unless made lenient', () => {
+    expect(() => {
+      createAppStore().state.index.fontSize = 'big'
+    }).toThrow(/outside mutation handlers/)
+    const lenient = createAppStore({ strict: false })
+    lenient.state.index.fontSize = 'big'
+    expect(lenient.state.index.fontSize).toBe('big')
+  })
+
+  it('gives typed getter reads that follow the state inside computed', () => {
+    const store = createAppStore()
+    const heard = computed(() => getter(store, 'kvs/trackProgress')(5))
+    const playing = computed(() => getter(store, 'playlist/isPlayerPlaying'))
+    expect([heard.value, playing.value]).toEqual([0, false])
+    store.commit('kvs/updateKV', { k: 5, v: 42 })
+    store.commit('playlist/setPlayerState', { player_states: ['buffering'] })
+    expect([heard.value, playing.value]).toEqual([42, true])
   })
 
   it('records nothing until a recorder is attached, and never the session', () => {

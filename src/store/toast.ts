@@ -29,7 +29,7 @@ export interface ToastKit {
   }
 }
 
-export const STANDARD_TOAST_TEXT = 'Ошибка соединения с сервером'
+const STANDARD_TOAST_TEXT = 'Ошибка соединения с сервером'
 
 export function kitPresenter(kit: ToastKit): ToastPresenter {
   return ({ type, text, time, stay, position }) => {

@@ -1,10 +1,7 @@
 // Page furniture: the small pieces nearly every screen carries.
 export { default as Offline } from './Offline.vue'
-export { default as InfinitePreloader, type PreloaderPlacement } from './InfinitePreloader.vue'
+export { default as InfinitePreloader } from './InfinitePreloader.vue'
 export { default as FontsizeButton } from './FontsizeButton.vue'
 export { default as MenuButton } from './MenuButton.vue'
 export { default as SearchButton } from './SearchButton.vue'
-export { default as CloseButton } from './CloseButton.vue'
-export { default as EditButton } from './EditButton.vue'
-export { default as CalendarButton } from './CalendarButton.vue'
 export { default as ListDate } from './ListDate.vue'

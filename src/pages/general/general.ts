@@ -5,9 +5,3 @@ import type { Material } from '@/core/records'
 /** Where a slide of the top stories leads; none for a kind without a screen. */
 export const slideLink = (item: Material): string | null => outsidePath(item.type, item.id)
 
-/** The number of an inner tab from its element id ("general-tab3" → 3). */
-export function innerTabNumber(id: string): number | null {
-  const match = /-tab([1-6])$/.exec(id)
-  return match ? Number(match[1]) : null
-}
-

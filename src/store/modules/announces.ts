@@ -1,8 +1,9 @@
 // News: the news list, the main page's news block and top carousel, and the
 // storage of news items by id for the news item screen.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { apiGet, contentList, contentRecord, type Pairs } from '../api'
 import { endOfDay, firstN, orToast, store, unshiftReversed, withFlag } from '../lists'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -17,12 +18,12 @@ export interface AnnouncesState {
   announcesStorage: Record<number, Material>
 }
 
-export interface TopOptions {
+interface TopOptions {
   reload?: boolean
   silent?: boolean
 }
 
-export interface AnnouncesOptions {
+interface AnnouncesOptions {
   reload?: boolean
   before?: boolean
   after?: boolean
@@ -42,6 +43,12 @@ const NEWS_FIELDS = 'announce,approved_at,id,n_comments,n_likes,n_views,title,ty
 
 type Context = ActionContext<AnnouncesState, RootState>
 
+const getters = {
+  getAnnouncesList: (state) => (limit?: number) => firstN(state.announcesList, limit),
+} satisfies GetterTree<AnnouncesState, RootState>
+
+export type AnnouncesGetters = GettersOf<typeof getters>
+
 const announces: Module<AnnouncesState, RootState> = {
   namespaced: true,
   state: (): AnnouncesState => ({
@@ -54,9 +61,7 @@ const announces: Module<AnnouncesState, RootState> = {
     loadingTop: false,
     announcesStorage: {},
   }),
-  getters: {
-    getAnnouncesList: (state) => (limit?: number) => firstN(state.announcesList, limit),
-  },
+  getters,
   mutations: {
     setAnnouncesList(state, list: Material[]) {
       state.announcesList = list
@@ -146,7 +151,7 @@ const announces: Module<AnnouncesState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<AnnouncesActions, AnnouncesState>,
 }
 
 async function newsPage(map: Pairs): Promise<Material[]> {

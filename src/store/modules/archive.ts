@@ -3,6 +3,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList, encodeMap } from '../api'
 import { endOfDay, orToast, withFlag } from '../lists'
+import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -10,7 +11,7 @@ export interface ArchiveState {
   loadingArchive: boolean
 }
 
-export interface ArchiveOptions {
+interface ArchiveOptions {
   /** Subjects, e.g. "person_ids=4" or "user_ids=1,2&program_ids=3"; sent as it stands. */
   query: string
   /** Id of the last material held: ask for the next page. */
@@ -50,7 +51,7 @@ const archive: Module<ArchiveState, RootState> = {
         orToast(async () => contentList<Material>(await apiGet('/api/subscriptions/archive.json', `${query}&${encodeMap(map)}`))),
       )
     },
-  },
+  } satisfies ActionsOf<ArchiveActions, ArchiveState>,
 }
 
 export default archive

@@ -3,6 +3,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList, contentRecord } from '../api'
 import { orToast, store, withFlag } from '../lists'
+import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -14,19 +15,19 @@ export interface BcastsState {
   bcastsCache: Record<number, Material>
 }
 
-export interface ProgramBcasts {
+interface ProgramBcasts {
   id: number | string
   list: Material[]
 }
 
-export interface BcastsOptions {
+interface BcastsOptions {
   /** Programme id. */
   id: number | string
   /** True: the page after the last broadcast held. */
   before?: boolean
 }
 
-export interface BcastRef {
+interface BcastRef {
   id: number | string
   /** Programme id, when the broadcast was opened from its programme. */
   program?: number | string
@@ -117,7 +118,7 @@ const bcasts: Module<BcastsState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<BcastsActions, BcastsState>,
 }
 
 export default bcasts

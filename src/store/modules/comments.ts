@@ -1,7 +1,8 @@
 // Readers' comments by material, new comments and replies, and likes of comments.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { ApiError, apiGet, apiPatch, apiPost, contentList, type Body } from '../api'
 import { orToast, withFlag } from '../lists'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { isRecord } from '@/core/storage'
 import { showToast } from '../toast'
@@ -15,21 +16,21 @@ export interface CommentsState {
   likingInProgress: Record<string, true>
 }
 
-export interface CommentsOptions {
+interface CommentsOptions {
   id: number | string
   before?: boolean
   reload?: boolean
   order?: 'top'
 }
 
-export interface CommentFields {
+interface CommentFields {
   body: string
   element_id: number | string
   /** The comment answered; absent for a top-level comment. */
   parent_id?: number | string | null
 }
 
-export interface LikeOptions {
+interface LikeOptions {
   /** Like target, "c" followed by the comment id. */
   id: string
   /** 1: like, 0: take the like back. */
@@ -51,6 +52,13 @@ function likeState(reply: Envelope): boolean {
   return content.state
 }
 
+const getters = {
+  takeCommentsById: (state) => (id: number | string) => state.commentsById[Number(id)] ?? [],
+  likingInProgress: (state) => (target: string) => state.likingInProgress[target] === true,
+} satisfies GetterTree<CommentsState, RootState>
+
+export type CommentsGetters = GettersOf<typeof getters>
+
 const comments: Module<CommentsState, RootState> = {
   namespaced: true,
   state: (): CommentsState => ({
@@ -58,10 +66,7 @@ const comments: Module<CommentsState, RootState> = {
     loadingComments: false,
     likingInProgress: {},
   }),
-  getters: {
-    takeCommentsById: (state) => (id: number | string) => state.commentsById[Number(id)] ?? [],
-    likingInProgress: (state) => (target: string) => state.likingInProgress[target] === true,
-  },
+  getters,
   mutations: {
     loadingComments(state, flag: boolean) {
       state.loadingComments = flag
@@ -130,7 +135,7 @@ const comments: Module<CommentsState, RootState> = {
         commit('setLikingInProgress', { id, value: false })
       }
     },
-  },
+  } satisfies ActionsOf<CommentsActions, CommentsState>,
 }
 
 export default comments

@@ -1,9 +1,10 @@
 // What the host has stored for offline listening, each material's download
 // state, and the auto-download retention handed to the host.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import type { BridgeWrapper } from '@/core/host'
 import type { BusEmitter } from '@/core/host'
 import { log } from '@/core/log'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { KEYS, isRecord, readText, writeJSON, writeText } from '@/core/storage'
 import type { DownloadEntry, Material } from '@/core/records'
@@ -25,7 +26,7 @@ export interface DownloadsActions {
 
 const DAY_MS = 24 * 60 * 60 * 1000
 /** Without a host the download is pretended after this long. */
-export const HOSTLESS_DOWNLOAD_MS = 1000
+const HOSTLESS_DOWNLOAD_MS = 1000
 
 function storedRetention(): string {
   const text = readText(KEYS.autoDownload)
@@ -68,6 +69,15 @@ const firstSoundUrl = (item: Material | undefined): string | undefined => item?.
 
 type Context = ActionContext<DownloadsState, RootState>
 
+const getters = {
+  isDownloaded: (state) => (id: number) =>
+    state.downloadsList.some((item) => item.id === Number(id) && item.save_forever === true),
+  downloadStatus: (state) => (id: number) => state.downloadsStatus[Number(id)],
+  autoDownloadIsOn: (state) => state.autoDownload !== '0',
+} satisfies GetterTree<DownloadsState, RootState>
+
+export type DownloadsGetters = GettersOf<typeof getters>
+
 const downloads: Module<DownloadsState, RootState> = {
   namespaced: true,
   state: (): DownloadsState => ({
@@ -75,12 +85,7 @@ const downloads: Module<DownloadsState, RootState> = {
     downloadsList: [],
     downloadsStatus: {},
   }),
-  getters: {
-    isDownloaded: (state) => (id: number) =>
-      state.downloadsList.some((item) => item.id === Number(id) && item.save_forever === true),
-    downloadStatus: (state) => (id: number) => state.downloadsStatus[Number(id)],
-    autoDownloadIsOn: (state) => state.autoDownload !== '0',
-  },
+  getters,
   mutations: {
     setAutoDownload(state, value: string | number) {
       state.autoDownload = String(value)
@@ -148,7 +153,7 @@ const downloads: Module<DownloadsState, RootState> = {
       commit('removeDownload', item)
       commit('setDownloadsStatus', { id: item.id, status: 'removed' })
     },
-  },
+  } satisfies ActionsOf<DownloadsActions, DownloadsState>,
 }
 
 export default downloads

@@ -1,8 +1,9 @@
 // Blog posts: the list for the blogs screen and the main page's blogs tab, and
 // the storage of posts by id for the blog post screen.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { apiGet, contentList, contentRecord, type Pairs } from '../api'
 import { firstN, orToast, store, unshiftReversed, withFlag } from '../lists'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -13,7 +14,7 @@ export interface EntriesState {
   entriesStorage: Record<number, Material>
 }
 
-export interface EntriesOptions {
+interface EntriesOptions {
   reload?: boolean
   before?: boolean
   after?: boolean
@@ -30,6 +31,12 @@ const ENTRY_FIELDS = 'announce,approved_at,has_audio,has_video,has_text,id,n_com
 
 type Context = ActionContext<EntriesState, RootState>
 
+const getters = {
+  getEntriesList: (state) => (limit?: number) => firstN(state.entriesList, limit),
+} satisfies GetterTree<EntriesState, RootState>
+
+export type EntriesGetters = GettersOf<typeof getters>
+
 const entries: Module<EntriesState, RootState> = {
   namespaced: true,
   state: (): EntriesState => ({
@@ -38,9 +45,7 @@ const entries: Module<EntriesState, RootState> = {
     loadingEntry: false,
     entriesStorage: {},
   }),
-  getters: {
-    getEntriesList: (state) => (limit?: number) => firstN(state.entriesList, limit),
-  },
+  getters,
   mutations: {
     setEntriesList(state, list: Material[]) {
       state.entriesList = list
@@ -106,7 +111,7 @@ const entries: Module<EntriesState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<EntriesActions, EntriesState>,
 }
 
 async function entriesPage(map: Pairs): Promise<Material[]> {

@@ -1,3 +1,4 @@
+import { isProxy } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, makeHarness, type Harness } from '@/test-fixtures/store'
 import { newDeviceSecret } from './index'
@@ -56,6 +57,16 @@ describe('index mutations', () => {
     h.store.commit('index/setRefView', { key: 'liveTab', value: 'b' })
     h.store.commit('index/setRefView', { key: 'generalTab', value: 'c' })
     expect(state().refViews).toEqual({ generalTab: 'c', liveTab: 'b' })
+  })
+
+  it.each([
+    ['a view', (kit: object) => h.store.commit('index/setRefView', { key: 'liveTab', value: kit }), () => state().refViews.liveTab],
+    ['the tab bar', (kit: object) => h.store.commit('index/setToolbarRef', kit), () => state().toolbarRef],
+  ])('holds %s as the kit object itself, not a reactive copy', (_name, hold, held) => {
+    const kit = { el: { nested: true } }
+    hold(kit)
+    expect(held()).toBe(kit)
+    expect(isProxy(held())).toBe(false)
   })
 })
 

@@ -1,19 +1,21 @@
 // The application as a whole: the session, the tab in front, the bars and
 // popups, the reading size, reachability, push preferences and the extended mode.
-import type { ActionContext, Module } from 'vuex'
+import { markRaw } from 'vue'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import type { BusEmitter } from '@/core/host'
 import { apiGet, apiPost, contentFirst } from '../api'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { KEYS, isRecord, readText, removeKey, writeJSON, writeText } from '@/core/storage'
 import { showToast } from '../toast'
 import { isDesktopPlatform } from '@/core/platform'
 import type { User } from '@/core/records'
 
-export type FontSize = 'micro' | 'small' | 'medium' | 'big'
+type FontSize = 'micro' | 'small' | 'medium' | 'big'
 
-export const FONT_SIZES: readonly FontSize[] = ['micro', 'small', 'medium', 'big']
+const FONT_SIZES: readonly FontSize[] = ['micro', 'small', 'medium', 'big']
 
-export interface Pushes {
+interface Pushes {
   all: boolean
   breaking: boolean
 }
@@ -50,7 +52,7 @@ export interface IndexState {
   keyboardVisible: boolean
 }
 
-export interface Credentials {
+interface Credentials {
   nick: string
   password: string
   [member: string]: unknown
@@ -62,7 +64,7 @@ export interface IndexActions {
   logout(bus?: BusEmitter): Promise<void>
 }
 
-export const LOGIN_FAILED = 'Неверно указан логин или пароль'
+const LOGIN_FAILED = 'Неверно указан логин или пароль'
 
 type Context = ActionContext<IndexState, RootState>
 
@@ -71,6 +73,16 @@ const flag =
   (state: IndexState, value: IndexState[K]) => {
     state[key] = value
   }
+
+// Views and the tab bar are the kit's own objects: made reactive they would be
+// proxied and deep-watched for nothing, and the kit would be handed proxies.
+const raw = <T>(value: T): T => (typeof value === 'object' && value !== null ? markRaw(value) : value)
+
+const getters = {
+  isAuthorized: (state) => Boolean(state.token) && Boolean(state.user),
+} satisfies GetterTree<IndexState, RootState>
+
+export type IndexGetters = GettersOf<typeof getters>
 
 const index: Module<IndexState, RootState> = {
   namespaced: true,
@@ -105,9 +117,7 @@ const index: Module<IndexState, RootState> = {
     bannerDidHide: false,
     keyboardVisible: false,
   }),
-  getters: {
-    isAuthorized: (state) => Boolean(state.token) && Boolean(state.user),
-  },
+  getters,
   mutations: {
     setLastTab: flag('lastTab'),
     setCurrentTab: flag('currentTab'),
@@ -132,7 +142,9 @@ const index: Module<IndexState, RootState> = {
       state.token = token ?? ''
       writeText(KEYS.token, state.token)
     },
-    setToolbarRef: flag('toolbarRef'),
+    setToolbarRef(state, toolbar: unknown) {
+      state.toolbarRef = raw(toolbar)
+    },
     setToolbarShown: flag('toolbarShown'),
     setToolbarHidden: flag('toolbarHidden'),
     setPopupOpened: flag('popupOpened'),
@@ -143,7 +155,7 @@ const index: Module<IndexState, RootState> = {
       writeJSON(KEYS.user, state.user)
     },
     setRefView(state, { key, value }: { key: string; value: unknown }) {
-      state.refViews = { ...state.refViews, [key]: value }
+      state.refViews = { ...state.refViews, [key]: raw(value) }
     },
     setPushes(state, preferences?: Partial<Pushes> | null) {
       state.pushes = preferences
@@ -227,7 +239,7 @@ const index: Module<IndexState, RootState> = {
       commit('setExtended', false)
       bus?.emit('remove-all-tags')
     },
-  },
+  } satisfies ActionsOf<IndexActions, IndexState>,
 }
 
 function newDeviceId(): string {

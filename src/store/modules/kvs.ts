@@ -1,8 +1,9 @@
 // The server's key-value store, used for listening progress: track id →
 // position reached in seconds, so playback resumes where it stopped.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { apiGet, apiPost, contentList, contentRecord } from '../api'
 import { orToast, withFlag } from '../lists'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { isRecord } from '@/core/storage'
 import type { KeyValue } from '@/core/records'
@@ -15,11 +16,11 @@ export interface KvsState {
   loadingFailed: boolean
 }
 
-export interface KvsOptions {
+interface KvsOptions {
   silent?: boolean
 }
 
-export interface TrackProgress {
+interface TrackProgress {
   id: number | string
   /** Seconds. */
   progress: number
@@ -40,6 +41,12 @@ const isPosition = (v: unknown): boolean =>
 const isKeyValue = (v: unknown): boolean =>
   isRecord(v) && (typeof v.k === 'number' || (typeof v.k === 'string' && v.k !== '')) && isPosition(v.v)
 
+const getters = {
+  trackProgress: (state) => (id: number | string) => state.kvs[String(id)] ?? 0,
+} satisfies GetterTree<KvsState, RootState>
+
+export type KvsGetters = GettersOf<typeof getters>
+
 const kvs: Module<KvsState, RootState> = {
   namespaced: true,
   state: (): KvsState => ({
@@ -48,9 +55,7 @@ const kvs: Module<KvsState, RootState> = {
     kvsUpdating: false,
     loadingFailed: false,
   }),
-  getters: {
-    trackProgress: (state) => (id: number | string) => state.kvs[String(id)] ?? 0,
-  },
+  getters,
   mutations: {
     setKVS(state, list: KeyValue[]) {
       for (const { k, v } of list) state.kvs[String(k)] = Number(v)
@@ -97,7 +102,7 @@ const kvs: Module<KvsState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<KvsActions, KvsState>,
 }
 
 export default kvs

@@ -1,7 +1,8 @@
 // The personal feed's tab state, kept here so that it survives leaving and
 // re-entering the tab view. The playlist screen keeps the same state in its own
 // module, built from the pieces exported below.
-import type { Module, MutationTree } from 'vuex'
+import type { GetterTree, Module, MutationTree } from 'vuex'
+import type { GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material, Subscription } from '@/core/records'
 
@@ -37,8 +38,6 @@ export const feedTabMutations = {
     state.date_to = day ?? null
   },
 } satisfies MutationTree<FeedTabState>
-
-export type FeedTabMutations = typeof feedTabMutations
 
 /** A subject kind of the archive query, as it is named there. */
 export type ArchiveGroup = 'user' | 'person' | 'program'
@@ -76,15 +75,16 @@ const lumoArchiveQuery = archiveQueryFor(['user', 'person', 'program'])
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface LumoState extends FeedTabState {}
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface LumoActions {}
+const getters = {
+  getArchiveQuery: () => lumoArchiveQuery,
+} satisfies GetterTree<LumoState, RootState>
+
+export type LumoGetters = GettersOf<typeof getters>
 
 const lumo: Module<LumoState, RootState> = {
   namespaced: true,
   state: feedTabState,
-  getters: {
-    getArchiveQuery: () => lumoArchiveQuery,
-  },
+  getters,
   mutations: { ...feedTabMutations },
 }
 

@@ -2,6 +2,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList } from '../api'
 import { withFlag } from '../lists'
+import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -10,7 +11,7 @@ export interface MainState {
   loadingMain: boolean
 }
 
-export interface MainOptions {
+interface MainOptions {
   reload?: boolean
 }
 
@@ -47,7 +48,7 @@ const main: Module<MainState, RootState> = {
         return list
       })
     },
-  },
+  } satisfies ActionsOf<MainActions, MainState>,
 }
 
 export default main

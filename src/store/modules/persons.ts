@@ -2,6 +2,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { ApiError, apiGet, contentRecord } from '../api'
 import { orToast, withFlag } from '../lists'
+import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -45,7 +46,7 @@ const persons: Module<PersonsState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<PersonsActions, PersonsState>,
 }
 
 export default persons

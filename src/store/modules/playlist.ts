@@ -1,11 +1,10 @@
 // The player model (a copy of what the host plays) and the playlist screen's
 // tab state.
-import type { Module } from 'vuex'
+import type { GetterTree, Module } from 'vuex'
+import type { GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Playlist, Track } from '@/core/records'
 import { archiveQueryFor, feedTabMutations, feedTabState, type FeedTabState } from './lumo'
-
-export type PlayerStateWord = 'playing' | 'buffering' | 'paused' | 'stopped'
 
 export interface Current {
   /** Index of the current track in the playlist. */
@@ -17,17 +16,30 @@ export interface Current {
 export interface PlaylistState extends FeedTabState {
   playlist: Playlist
   current: Current
+  /** The host's words: "playing", "buffering", "paused", "stopped". */
   playerStates: string[]
   playlistID: number
 }
-
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface PlaylistActions {}
 
 const hasStates = (words: unknown): words is string[] =>
   Array.isArray(words) && words.every((w) => typeof w === 'string')
 
 const playlistArchiveQuery = archiveQueryFor(['person', 'program'])
+
+const getters = {
+  // The playlist screen plays sound only: bloggers publish none.
+  getArchiveQuery: () => playlistArchiveQuery,
+  isPlayerBuffering: (state) => state.playerStates.includes('buffering'),
+  isPlayerPaused: (state) => state.playerStates.includes('paused'),
+  isPlayerPlaying: (state) => state.playerStates.includes('playing') || state.playerStates.includes('buffering'),
+  isLive: (state): boolean | null => {
+    const tracks = state.playlist.tracks
+    if (!tracks) return null
+    return !tracks[state.current.track]?.duration
+  },
+} satisfies GetterTree<PlaylistState, RootState>
+
+export type PlaylistGetters = GettersOf<typeof getters>
 
 const playlist: Module<PlaylistState, RootState> = {
   namespaced: true,
@@ -38,18 +50,7 @@ const playlist: Module<PlaylistState, RootState> = {
     playerStates: [],
     playlistID: 0,
   }),
-  getters: {
-    // The playlist screen plays sound only: bloggers publish none.
-    getArchiveQuery: () => playlistArchiveQuery,
-    isPlayerBuffering: (state) => state.playerStates.includes('buffering'),
-    isPlayerPaused: (state) => state.playerStates.includes('paused'),
-    isPlayerPlaying: (state) => state.playerStates.includes('playing') || state.playerStates.includes('buffering'),
-    isLive: (state): boolean | null => {
-      const tracks = state.playlist.tracks
-      if (!tracks) return null
-      return !tracks[state.current.track]?.duration
-    },
-  },
+  getters,
   mutations: {
     ...feedTabMutations,
     setPlaylist(state, record: Playlist) {

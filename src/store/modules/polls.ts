@@ -4,13 +4,14 @@
 import type { ActionContext, Module } from 'vuex'
 import { apiGet, apiPatch, contentList, contentRecord, hasId } from '../api'
 import { orToast, unshiftReversed, withFlag } from '../lists'
+import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { KEYS, isArray, isRecord, readJSON, writeJSON } from '@/core/storage'
 import { showToast } from '../toast'
 import type { Material } from '@/core/records'
 
 /** Poll id → the answer ids chosen. */
-export type Votes = Record<string, number[]>
+type Votes = Record<string, number[]>
 
 export interface PollsState {
   pollsList: Material[]
@@ -19,13 +20,13 @@ export interface PollsState {
   votes: Votes
 }
 
-export interface PollsOptions {
+interface PollsOptions {
   reload?: boolean
   before?: boolean
   after?: boolean
 }
 
-export interface Vote {
+interface Vote {
   poll_id: number | string
   answers_ids: number[]
 }
@@ -36,7 +37,7 @@ export interface PollsActions {
   setVote(vote: Vote): Promise<Material>
 }
 
-export const VOTE_FAILED = 'Ошибка голосования'
+const VOTE_FAILED = 'Ошибка голосования'
 
 const isVotes = (v: unknown): v is Votes =>
   isRecord(v) && Object.values(v).every((ids) => isArray(ids) && ids.every((id) => typeof id === 'number'))
@@ -144,7 +145,7 @@ const polls: Module<PollsState, RootState> = {
       commit('updateVote', poll)
       return poll
     },
-  },
+  } satisfies ActionsOf<PollsActions, PollsState>,
 }
 
 export default polls

@@ -3,6 +3,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList, contentRecord } from '../api'
 import { orToast, withFlag } from '../lists'
+import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -76,7 +77,7 @@ const programs: Module<ProgramsState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<ProgramsActions, ProgramsState>,
 }
 
 export default programs

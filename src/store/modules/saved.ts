@@ -1,9 +1,10 @@
 // Favourites: the full list of marks (to tell anywhere whether a material is a
 // favourite) and the two display lists of the feed's and the playlist's third tab.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { log } from '@/core/log'
 import { apiDelete, apiGet, apiPost, contentList, contentRecord, encodeMap, hasId, type Pairs } from '../api'
 import { withFlag } from '../lists'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { isRecord } from '@/core/storage'
 import { showToast } from '../toast'
@@ -23,7 +24,7 @@ export interface SavedState {
   loadingFailedAudio: boolean
 }
 
-export interface SavedOptions {
+interface SavedOptions {
   /** The full list of marks, identifying members only. */
   all?: boolean
   /** The audio display list. */
@@ -34,7 +35,7 @@ export interface SavedOptions {
 }
 
 /** A material to mark; `element` is the material itself, shown by the screens. */
-export interface SavedMark {
+interface SavedMark {
   id: number
   type: string
   element?: Material | null
@@ -86,6 +87,13 @@ const markQuery = (pairs: Pairs) => `${encodeMap(pairs)}&https=1`
 
 type Context = ActionContext<SavedState, RootState>
 
+const getters = {
+  isSaved: (state) => (id: number | string, type: string) =>
+    state.savedFullList.find((entry) => sameMark(entry, id, type)),
+} satisfies GetterTree<SavedState, RootState>
+
+export type SavedGetters = GettersOf<typeof getters>
+
 const saved: Module<SavedState, RootState> = {
   namespaced: true,
   state: (): SavedState => ({
@@ -101,10 +109,7 @@ const saved: Module<SavedState, RootState> = {
     loadingFailed: false,
     loadingFailedAudio: false,
   }),
-  getters: {
-    isSaved: (state) => (id: number | string, type: string) =>
-      state.savedFullList.find((entry) => sameMark(entry, id, type)),
-  },
+  getters,
   mutations: {
     setSavedFullList(state, list: SavedEntry[]) {
       state.savedFullList = list
@@ -248,7 +253,7 @@ const saved: Module<SavedState, RootState> = {
         return reply
       })
     },
-  },
+  } satisfies ActionsOf<SavedActions, SavedState>,
 }
 
 export default saved

@@ -1,7 +1,8 @@
 // The broadcast schedule of one day, plus the next day's, which the live screen
 // fetches late in the evening so its list of coming slots runs on past midnight.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { apiGet, contentList } from '../api'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { showToast } from '../toast'
 import type { ScheduleItem } from '@/core/records'
@@ -20,7 +21,7 @@ export interface ScheduleState {
   scheduleFirstLoadAttempt: boolean
 }
 
-export interface ScheduleOptions {
+interface ScheduleOptions {
   /** "yyyy-mm-dd" */
   date: string
   tomorrow?: boolean
@@ -35,6 +36,20 @@ type Context = ActionContext<ScheduleState, RootState>
 
 const airTime = (item: ScheduleItem): number => (item.approved_at ? new Date(item.approved_at).getTime() : NaN)
 
+const getters = {
+  /** The slots after `after` (ms), topped up from the next day when `limit` is not reached. */
+  getScheduleList:
+    (state) =>
+    (limit?: number, after?: number): ScheduleItem[] => {
+      const today = after == null ? state.scheduleList : state.scheduleList.filter((item) => airTime(item) > after)
+      if (!limit) return today
+      const head = today.slice(0, limit)
+      return head.length < limit ? head.concat(state.scheduleListTomorrow.slice(0, limit - head.length)) : head
+    },
+} satisfies GetterTree<ScheduleState, RootState>
+
+export type ScheduleGetters = GettersOf<typeof getters>
+
 const schedule: Module<ScheduleState, RootState> = {
   namespaced: true,
   state: (): ScheduleState => ({
@@ -48,17 +63,7 @@ const schedule: Module<ScheduleState, RootState> = {
     scheduleListTomorrowLoadingFailed: false,
     scheduleFirstLoadAttempt: false,
   }),
-  getters: {
-    /** The slots after `after` (ms), topped up from the next day when `limit` is not reached. */
-    getScheduleList:
-      (state) =>
-      (limit?: number, after?: number): ScheduleItem[] => {
-        const today = after == null ? state.scheduleList : state.scheduleList.filter((item) => airTime(item) > after)
-        if (!limit) return today
-        const head = today.slice(0, limit)
-        return head.length < limit ? head.concat(state.scheduleListTomorrow.slice(0, limit - head.length)) : head
-      },
-  },
+  getters,
   mutations: {
     setScheduleList(state, list: ScheduleItem[]) {
       state.scheduleList = list
@@ -111,7 +116,7 @@ const schedule: Module<ScheduleState, RootState> = {
         if (!tomorrow) commit('setScheduleFirstLoadAttempt', true)
       }
     },
-  },
+  } satisfies ActionsOf<ScheduleActions, ScheduleState>,
 }
 
 export default schedule

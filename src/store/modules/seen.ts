@@ -1,8 +1,9 @@
 // Which broadcasts, blog posts and polls the listener has opened, kept on the
 // server per session so that cards can show them as seen.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import { apiGet, apiPost, contentList, contentRecord, hasId } from '../api'
 import { orToast, withFlag } from '../lists'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { SeenEntry } from '@/core/records'
 
@@ -13,7 +14,7 @@ export interface SeenState {
   loadingFailed: boolean
 }
 
-export interface SeenMark {
+interface SeenMark {
   id: number | string
   type: string
 }
@@ -31,6 +32,12 @@ const isSeenEntry = (v: unknown): boolean => hasId(v) && typeof v.type === 'stri
 const matches = (entry: SeenEntry, id: number | string, type: string): boolean =>
   Number(entry.id) === Number(id) && entry.type === type
 
+const getters = {
+  isSeen: (state) => (id: number | string, type: string) => state.seenList.some((entry) => matches(entry, id, type)),
+} satisfies GetterTree<SeenState, RootState>
+
+export type SeenGetters = GettersOf<typeof getters>
+
 const seen: Module<SeenState, RootState> = {
   namespaced: true,
   state: (): SeenState => ({
@@ -39,9 +46,7 @@ const seen: Module<SeenState, RootState> = {
     addingSeen: false,
     loadingFailed: false,
   }),
-  getters: {
-    isSeen: (state) => (id: number | string, type: string) => state.seenList.some((entry) => matches(entry, id, type)),
-  },
+  getters,
   mutations: {
     setSeenList(state, list: SeenEntry[]) {
       state.seenList = list
@@ -91,7 +96,7 @@ const seen: Module<SeenState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<SeenActions, SeenState>,
 }
 
 export default seen

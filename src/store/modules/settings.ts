@@ -1,6 +1,7 @@
 // The listener's persisted preferences, restored when the store is built and
 // written back by the persister after each of their mutations.
-import type { Module, Plugin } from 'vuex'
+import type { GetterTree, Module, Plugin } from 'vuex'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { KEYS, isRecord, readJSON, writeJSON } from '@/core/storage'
 
@@ -18,17 +19,21 @@ export interface SettingsActions {
   TOGGLE_MY_LUMO_DEFAULT(): Promise<void>
 }
 
-export const SETTINGS_OPERATIONS = ['HIDE_NEWS_COMMENTS', 'SET_AUTOSTOP', 'TOGGLE_MY_LUMO_DEFAULT'] as const
+const SETTINGS_OPERATIONS = ['HIDE_NEWS_COMMENTS', 'SET_AUTOSTOP', 'TOGGLE_MY_LUMO_DEFAULT'] as const
 
 const defaults = (): SettingsState => ({ autoStop: 0, showNewsComments: true, myLumoIsDefault: false })
+
+const getters = {
+  defaultTab: (state) => (state.myLumoIsDefault ? 'lumoTab' : 'generalTab'),
+} satisfies GetterTree<SettingsState, RootState>
+
+export type SettingsGetters = GettersOf<typeof getters>
 
 const settings: Module<SettingsState, RootState> = {
   namespaced: true,
   // Stored members win, and members we have no default for are kept as well.
   state: (): SettingsState => ({ ...defaults(), ...readJSON(KEYS.settings, {}, isRecord) }),
-  getters: {
-    defaultTab: (state) => (state.myLumoIsDefault ? 'lumoTab' : 'generalTab'),
-  },
+  getters,
   mutations: {
     HIDE_NEWS_COMMENTS(state) {
       state.showNewsComments = !state.showNewsComments
@@ -52,7 +57,7 @@ const settings: Module<SettingsState, RootState> = {
     async TOGGLE_MY_LUMO_DEFAULT({ commit }) {
       commit('TOGGLE_MY_LUMO_DEFAULT')
     },
-  },
+  } satisfies ActionsOf<SettingsActions, SettingsState>,
 }
 
 const OPERATIONS: ReadonlySet<string> = new Set(SETTINGS_OPERATIONS)

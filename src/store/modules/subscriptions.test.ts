@@ -193,8 +193,11 @@ describe('subscriptions/updateCollectionTitle', () => {
   beforeEach(() => hold([col(3, DEFAULT), col(7, 'Работа')], [], 3))
 
   it('sends the title already changed in the held record, leaving the stored copy', async () => {
+    // The held record renamed while the stored copy still has the old title;
+    // a strict store allows the change only through a mutation.
+    hold([col(3, DEFAULT), col(7, 'Учёба')], [], 3)
+    localStorage.setItem('collections', JSON.stringify([col(3, DEFAULT), col(7, 'Работа')]))
     const held = state().collectionsList[1]!
-    held.title = 'Учёба'
     h.on('PUT', '/api/channels/7.json', { body: { content: [col(7, 'Учёба')] } })
     const reply = await h.store.dispatch('subscriptions/updateCollectionTitle', held)
     expect(h.requests).toEqual([

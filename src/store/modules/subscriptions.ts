@@ -1,12 +1,13 @@
 // Collections and subscriptions. Every change goes to the server; a copy is kept
 // in local storage so that a reply without them still leaves the feed usable,
 // and each subscription is mirrored as a push tag on the host through the bus.
-import type { ActionContext, Module } from 'vuex'
+import type { ActionContext, GetterTree, Module } from 'vuex'
 import type { BusEmitter } from '@/core/host'
 import { log } from '@/core/log'
 import { ApiError, apiDelete, apiGet, apiPost, apiPut, contentFirst, contentList, contentRecord, hasId } from '../api'
 import { withFlag } from '../lists'
 import { parseServerDate } from '@/core/dates'
+import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { KEYS, isArray, isRecord, readJSON, readText, removeKey, writeJSON, writeText } from '@/core/storage'
 import { showToast } from '../toast'
@@ -27,25 +28,25 @@ export interface SubscriptionsState {
   loadingFailed: boolean
 }
 
-export interface ChannelsAndSubscriptions {
+interface ChannelsAndSubscriptions {
   collections: Collection[]
   subscriptions: Subscription[]
 }
 
-export interface CollectionFields {
+interface CollectionFields {
   'channel[title]': string
   [member: string]: unknown
 }
 
 /** The subject of a subscription, as the subscribe button knows it. */
-export interface SubjectPayload {
+interface SubjectPayload {
   id: number
   type: string
   details?: Subscription['details']
   bus?: BusEmitter
 }
 
-export interface ReadAtPayload {
+interface ReadAtPayload {
   id: number
   type: string
   /** The material just opened. */
@@ -144,6 +145,34 @@ function replaceOrAppend(state: SubscriptionsState, data: Subscription): void {
 
 type Context = ActionContext<SubscriptionsState, RootState>
 
+const getters = {
+  getCollectionById:
+    (state) =>
+    (id?: number | string | null): Collection | undefined => {
+      const list = state.collectionsList
+      const match =
+        id == null || id === ''
+          ? list.find((c) => c.title === state.defaultSubTitle)
+          : list.find((c) => sameId(c.id, id))
+      return match ?? list[list.length - 1]
+    },
+  getSubscriptionById: (state) => (id: number | string) => state.subscriptionsList.find((s) => sameId(s.id, id)),
+  isSubscribed: (state) => (type: string, id: number | string) => {
+    const current = state.currentCollection
+    if (!current) return false
+    const sub = findSubject(state.subscriptionsList, type, id)
+    return Boolean(sub?.channel_ids?.some((c) => sameId(c, current.id)))
+  },
+  hasNewContent: (state) => (type: string, id: number | string) => {
+    const sub = findSubject(state.subscriptionsList, type, id)
+    if (!sub) return false
+    const fresh = sub.details?.fresh_at ? timeOf(sub.details.fresh_at) : Date.now()
+    return fresh > timeOf(sub.read_at)
+  },
+} satisfies GetterTree<SubscriptionsState, RootState>
+
+export type SubscriptionsGetters = GettersOf<typeof getters>
+
 const subscriptions: Module<SubscriptionsState, RootState> = {
   namespaced: true,
   state: (): SubscriptionsState => ({
@@ -160,31 +189,7 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
     settingReadAt: false,
     loadingFailed: false,
   }),
-  getters: {
-    getCollectionById:
-      (state) =>
-      (id?: number | string | null): Collection | undefined => {
-        const list = state.collectionsList
-        const match =
-          id == null || id === ''
-            ? list.find((c) => c.title === state.defaultSubTitle)
-            : list.find((c) => sameId(c.id, id))
-        return match ?? list[list.length - 1]
-      },
-    getSubscriptionById: (state) => (id: number | string) => state.subscriptionsList.find((s) => sameId(s.id, id)),
-    isSubscribed: (state) => (type: string, id: number | string) => {
-      const current = state.currentCollection
-      if (!current) return false
-      const sub = findSubject(state.subscriptionsList, type, id)
-      return Boolean(sub?.channel_ids?.some((c) => sameId(c, current.id)))
-    },
-    hasNewContent: (state) => (type: string, id: number | string) => {
-      const sub = findSubject(state.subscriptionsList, type, id)
-      if (!sub) return false
-      const fresh = sub.details?.fresh_at ? timeOf(sub.details.fresh_at) : Date.now()
-      return fresh > timeOf(sub.read_at)
-    },
-  },
+  getters,
   mutations: {
     setCollectionsList(state, list: Collection[]) {
       state.collectionsList = list
@@ -460,7 +465,7 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
         if (failed) throw failed.reason
       })
     },
-  },
+  } satisfies ActionsOf<SubscriptionsActions, SubscriptionsState>,
 }
 
 export default subscriptions

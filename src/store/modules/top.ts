@@ -2,6 +2,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { apiGet, contentList } from '../api'
 import { orToast, withFlag } from '../lists'
+import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -39,7 +40,7 @@ const top: Module<TopState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<TopActions, TopState>,
 }
 
 export default top

@@ -2,6 +2,7 @@
 import type { ActionContext, Module } from 'vuex'
 import { ApiError, apiGet, contentRecord } from '../api'
 import { orToast, withFlag } from '../lists'
+import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
 import type { Material } from '@/core/records'
 
@@ -45,7 +46,7 @@ const users: Module<UsersState, RootState> = {
         }),
       )
     },
-  },
+  } satisfies ActionsOf<UsersActions, UsersState>,
 }
 
 export default users

@@ -3,6 +3,7 @@
 import { watch } from 'vue'
 import type { Bus } from '@/core/host'
 import type { AppStore } from '@/store'
+import { dispatch } from '@/store/action-map'
 
 export interface SignOutKit {
   showPreloader(): void
@@ -18,7 +19,7 @@ export const personalLoadsRunning = (store: AppStore): boolean => {
 
 export async function signOut(store: AppStore, bus: Bus, kit: SignOutKit): Promise<void> {
   kit.showPreloader()
-  await store.dispatch('index/logout', bus)
+  await dispatch(store, 'index/logout', bus)
   kit.closeMenu()
   store.commit('subscriptions/setCurrentCollection', null)
   await new Promise((resolve) => setTimeout(resolve, 100))

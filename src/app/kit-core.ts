@@ -1,3 +1,0 @@
-import Framework7 from 'framework7/lite'
-
-export { Framework7 }

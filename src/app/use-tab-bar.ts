@@ -1,0 +1,59 @@
+// The one owner of the tab bar: its links, showing and hiding it as tabs change,
+// the second tap on "Главное", and following the kit's scrolled-away mark.
+import { computed, onBeforeUnmount } from 'vue'
+import { f7 } from 'framework7-vue'
+import { GENERAL_TAB, TAB_VIEWS, tabHash } from '@/core/tabs'
+import { requestGeneralHome } from '@/composables/general-home'
+import type { AppStore } from '@/store'
+
+const TOOLBAR = '.views > .toolbar'
+
+export function useTabBar(store: AppStore) {
+  const links = TAB_VIEWS.flatMap((tab) => (tab.bar ? [{ tab: tab.id, label: tab.bar }] : []))
+  const collectionTitle = computed(() => store.state.subscriptions.defaultSubTitle)
+  let observer: MutationObserver | null = null
+
+  function showToolbar(show: boolean): void {
+    const el = document.querySelector<HTMLElement>(TOOLBAR)
+    if (el && f7) f7.toolbar[show ? 'show' : 'hide'](el, false)
+    store.commit('index/setToolbarShown', show)
+  }
+
+  /** A view became the active tab: its link lights up, and the bar shows only on the views that have it. */
+  function tabShown(): void {
+    const active = document.querySelector('.views > .view.tab-active')
+    if (!active) return
+    const position = [...document.querySelectorAll('.views > .view.with-tabbar')].indexOf(active)
+    if (position >= 0) {
+      document.querySelectorAll(`${TOOLBAR} .tab-link`).forEach((link, i) => link.classList.toggle('tab-link-active', i === position))
+    }
+    showToolbar(position >= 0)
+    store.commit('index/setCurrentTab', `#${active.id}`)
+  }
+
+  /** A second tap on "Главное" takes the main page back to its start. */
+  function linkTapped(tab: string): void {
+    if (tab !== GENERAL_TAB) {
+      store.commit('index/setLastTab', '')
+      return
+    }
+    if (store.state.index.lastTab === tabHash(GENERAL_TAB)) requestGeneralHome()
+    else store.commit('index/setLastTab', tabHash(GENERAL_TAB))
+  }
+
+  /** Once the kit is up: hold the bar and follow its class for a bar scrolled away. */
+  function attach(): void {
+    const el = document.querySelector<HTMLElement>(TOOLBAR)
+    if (!el) return
+    store.commit('index/setToolbarRef', el)
+    observer = new MutationObserver(() => {
+      const hidden = el.classList.contains('toolbar-hidden')
+      if (hidden !== store.state.index.toolbarHidden) store.commit('index/setToolbarHidden', hidden)
+    })
+    observer.observe(el, { attributes: true, attributeFilter: ['class'] })
+  }
+
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return { links, collectionTitle, showToolbar, tabShown, linkTapped, attach }
+}

@@ -1,0 +1,58 @@
+// The player service: carries out the play commands and the programme extension
+// for the bridge, which is handed it as `PlayerCommands`. Each play replaces the
+// playlist in the store and hands it to the host as three calls, each made only
+// after the host replied to the one before.
+import type { BusEmitter, HostBridge, PlayerCommands, SinglePlayRequest, StackPlayRequest } from '@/core/host'
+import type { Playlist } from '@/core/records'
+import type { AppStore } from '@/store'
+import { dispatch } from '@/store/action-map'
+import { programmeTracks, singlePlaylist, stackPlaylist } from './start'
+
+export interface PlayerServiceDeps {
+  store: AppStore
+  /** The host's handlers, asked with a reply awaited. */
+  host: Pick<HostBridge, 'ask'>
+  /** The extension's tracks reach the host as a bus event, like any appended tracks. */
+  bus: BusEmitter
+}
+
+export function createPlayerService({ store, host, bus }: PlayerServiceDeps): PlayerCommands {
+  const ask = (name: string, payload: unknown) => host.ask(name, payload)
+
+  async function startSequence(playlist: Playlist, index: number, progress: number): Promise<void> {
+    await ask('playlist-did-change', { playlist })
+    await ask('track-did-change', { index, progress })
+    await ask('user-did-press-button', { button_type: 'play' })
+  }
+
+  function play(playlist: Playlist, index: number, progress: number): Promise<void> {
+    store.commit('playlist/setPlaylist', playlist)
+    store.commit('playlist/setCurrent', { track: index, progress })
+    store.commit('index/setPlayerVisibility', true)
+    return startSequence(playlist, index, progress)
+  }
+
+  return {
+    stackPlay(request: StackPlayRequest) {
+      return play(stackPlaylist(request, Date.now()), request.index, request.progress ?? 0)
+    },
+
+    singlePlay(request: SinglePlayRequest) {
+      return play(singlePlaylist(request, Date.now()), 0, request.progress ?? 0)
+    },
+
+    async trackPlay(index: number) {
+      // The host's state report brings the new current track into the store.
+      await ask('track-did-change', { index, progress: 0 })
+      await ask('user-did-press-button', { button_type: 'play' })
+    },
+
+    async extendProgramme(programmeId: number) {
+      const page = await dispatch(store, 'bcasts/getBcastsByProgram', { id: programmeId, before: true })
+      const tracks = programmeTracks(page)
+      if (!tracks.length) return
+      store.commit('playlist/pushPlaylist', tracks)
+      bus.emit('append-playlist', { tracks })
+    },
+  }
+}

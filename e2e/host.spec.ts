@@ -93,6 +93,22 @@ test.describe('host events', () => {
     await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новость')
   })
 
+  test('a push over the open playlist popup closes it and opens the material in the current tab', async ({ app }) => {
+    await app.open()
+    const { page } = app
+    await page.evaluate(async () => {
+      const { store, bus } = (window as unknown as { __lumo: { store: { dispatch(n: string, p?: unknown): Promise<unknown> }; bus: { emit(e: string, r: unknown): void } } }).__lumo
+      const list = (await store.dispatch('bcasts/getBcastsByProgram', { id: 1 })) as unknown[]
+      bus.emit('stack-play', { id: 1, bcasts: list.slice(0, 3), index: 0, progress: 0 })
+    })
+    await page.locator('.player-bar__list').click()
+    await expect(page.locator('#player-playlist')).toHaveClass(/modal-in/)
+    await app.emit('receive-push', { type: 'News', id: 12 })
+    await expect(page.locator('#player-playlist')).not.toHaveClass(/modal-in/)
+    await expect(page.locator('#generalTab .page-current .title')).toHaveText('Новость')
+    expect(await app.state('index.popupOpened')).toBe(false)
+  })
+
   test('a single play reaches the host as three calls, each after the previous reply', async ({ app }) => {
     await app.open({ host: { hold: ['playlist-did-change', 'track-did-change', 'user-did-press-button'] } })
     const playerCalls = async () =>

@@ -5,25 +5,23 @@ import type { AppRoute, RouteName } from './routes'
 
 export interface EnteredPage {
   route?: { route?: unknown }
+  /** How the page came in; none for a view's initial page, which is loaded in place. */
+  direction?: 'forward' | 'backward'
 }
 
 export class NavigationReporter {
-  private generalSeen = false
-
   constructor(
     private readonly bus: Bus,
     private readonly counted: (name: RouteName) => void = () => {},
   ) {}
 
   pageEntered(page: EnteredPage): void {
+    // A view's initial page is not a navigation: the screens report themselves
+    // when their tab becomes current.
+    if (!page.direction) return
     const route = page.route?.route as AppRoute | undefined
     const name = route?.name
     if (!name) return
-    // The main page reports itself when it first becomes the current tab.
-    if (name === 'Главная' && !this.generalSeen) {
-      this.generalSeen = true
-      return
-    }
     this.bus.emit('internal-command', 'user_navigate_page', { page: name })
     if (route.meta?.counted) this.counted(name)
   }

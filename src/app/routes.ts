@@ -37,7 +37,8 @@ const material = (path: string, title: string, name: RouteName, counted = false)
 
 export const routes: AppRoute[] = [
   { path: '/menu/', alias: '/menu', component: MenuPage },
-  { path: '/general/', name: 'Главная', component: GeneralPage },
+  // Built once and kept for the life of the app, with its inner tab and scroll.
+  { path: '/general/', name: 'Главная', component: GeneralPage, keepAlive: true },
   page('/lumo/', 'Мое Люмо'),
   page('/playlist/', 'Плейлист'),
   page('/live/', 'Эфир'),

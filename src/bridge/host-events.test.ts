@@ -107,6 +107,24 @@ describe('host events', () => {
   })
 
   it.each([
+    ['the playlist popup, which has no view', 'player-playlist', false, 1, 'tab'],
+    ['a popup with its own view', 'search', true, 0, 'popup'],
+  ])('a push over %s opens in the right view', async (_case, popupId, popupHasView, closes, opensIn) => {
+    const tab = view({ history: ['/general/'], active: true })
+    const popupView = view({ history: ['/search/'], inPopup: true, popupOpen: popupHasView })
+    register({ generalTab: tab, popupSearch: popupView })
+    h.store.commit('index/setCurrentTab', '#generalTab')
+    h.store.commit('index/setPopupOpened', true)
+    h.store.commit('index/setPopupOpenedId', popupId)
+    await host.emit('receive-push', { type: 'News', id: 5 })
+    expect(closePopup).toHaveBeenCalledTimes(closes)
+    const opened = opensIn === 'tab' ? tab : popupView
+    const other = opensIn === 'tab' ? popupView : tab
+    expect(opened.router?.navigate).toHaveBeenCalledWith('/announces/5')
+    expect(other.router?.navigate).not.toHaveBeenCalled()
+  })
+
+  it.each([
     ['12.9', 12],
     [7, 7],
     ['soon', 0],

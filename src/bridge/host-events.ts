@@ -217,8 +217,24 @@ export class HostEventLayer {
   openPush(type: unknown, id: unknown): void {
     const path = outsidePath(type, id)
     log('Push:', type, id, path)
+    if (!path) return
     const view = this.currentView()
-    if (path && view?.router) view.router.navigate(path)
+    if (view?.router) {
+      view.router.navigate(path)
+      return
+    }
+    // A popup without a view of its own (the playlist) is in front: it gives way
+    // to the material, which opens in the current tab.
+    const tab = this.tabView()
+    if (!this.store.state.index.popupOpened || !tab?.router) return
+    this.deps.closePopup()
+    tab.router.navigate(path)
+  }
+
+  /** The view of the current tab, behind any popup. */
+  private tabView(): ViewHandle | undefined {
+    const id = this.store.state.index.currentTab.replace(/^#/, '')
+    return this.store.state.index.refViews[id] as ViewHandle | undefined
   }
 
   /** The host says the network changed: believe "offline" at once, "online" only after both probes. */

@@ -6,7 +6,7 @@ import type { AppRoute, RouteName } from './routes'
 export interface EnteredPage {
   route?: { route?: unknown }
   /** How the page came in; none for a view's initial page, which is loaded in place. */
-  direction?: 'forward' | 'backward'
+  direction?: string
 }
 
 export class NavigationReporter {

@@ -39,6 +39,7 @@ describe('starting the services', () => {
     ['both switches', { crashReporter: 1, sessionRecorder: 1, sessionRecorderId: 'rec', crashReporterDest: 'dest' }, ['recorder:rec', 'reporter:dest:lumoapp-1.2.4:true']],
     ['the reporter alone', { crashReporter: 1, crashReporterDest: 'dest' }, ['reporter:dest:lumoapp-1.2.4:false']],
     ['the recorder without the reporter', { sessionRecorder: 1 }, []],
+    ['a destination and an id of another form', { crashReporter: 1, sessionRecorder: 1, sessionRecorderId: 7, crashReporterDest: { url: 'x' } }, ['recorder:', 'reporter::lumoapp-1.2.4:true']],
   ])('with %s', (_name, entry, expected) => {
     const { started, services } = fakeServices()
     const diagnostics = new Diagnostics(services)
@@ -81,12 +82,40 @@ describe('the remote configuration request', () => {
     expect(JSON.parse(localStorage.getItem(KEY) ?? '{}')).toEqual(withEntry({ configDest: '', crashReporter: 1 }))
   })
 
-  it('asks the built-in address when nothing is cached, and leaves the cache alone on other failures', async () => {
-    localStorage.setItem(KEY, '{unreadable')
+  it('leaves the cache alone on other failures', async () => {
+    const cached = JSON.stringify(withEntry({ configDest: 'https://cfg.example/x', crashReporter: 1 }))
+    localStorage.setItem(KEY, cached)
+    await refreshRemoteConfig({ cached: readCachedRemoteConfig(), diagnostics: new Diagnostics(fakeServices().services), fetch: answer(500) })
+    expect(localStorage.getItem(KEY)).toBe(cached)
+  })
+
+  it.each([
+    ['nothing', null, null],
+    ['unreadable text', '{unreadable', null],
+    ['a page instead of a document', '<!doctype html><html></html>', null],
+    ['a list', '[1]', null],
+    ['a destination that is a number', JSON.stringify(withEntry({ configDest: 5 })), JSON.stringify(withEntry({ configDest: 5 }))],
+    ['a destination that is no address', JSON.stringify(withEntry({ configDest: 'next.json' })), JSON.stringify(withEntry({ configDest: 'next.json' }))],
+    ['logtools of another form', '{"logtools":"1.2.4"}', '{"logtools":"1.2.4"}'],
+  ])('asks the built-in address when the cache holds %s, keeping only a document', async (_name, stored, kept) => {
+    if (stored !== null) localStorage.setItem(KEY, stored)
+    const cached = readCachedRemoteConfig()
+    expect(localStorage.getItem(KEY)).toBe(kept)
     const get = answer(500)
-    await refreshRemoteConfig({ cached: readCachedRemoteConfig(), diagnostics: new Diagnostics(fakeServices().services), fetch: get })
-    expect(get.mock.calls[0]?.[0]).toBe('http://localhost:18814/config/remote.json')
-    expect(localStorage.getItem(KEY)).toBe('{unreadable')
+    await refreshRemoteConfig({ cached, diagnostics: new Diagnostics(fakeServices().services), fetch: get })
+    expect(get.mock.calls.map(([url]) => url)).toEqual(['http://localhost:18814/config/remote.json'])
+  })
+
+  it.each([
+    ['a page instead of a document', '<!doctype html>\n<html><body>app</body></html>'],
+    ['a list', '[ {"logtools": {}} ]'],
+    ['nothing', ''],
+  ])('keeps the cached document when the reply is %s, asking the built-in address next time', async (_name, text) => {
+    localStorage.setItem(KEY, JSON.stringify(withEntry({ configDest: 'https://cfg.example/x', crashReporter: 1 })))
+    const { started, services } = fakeServices()
+    await refreshRemoteConfig({ cached: readCachedRemoteConfig(), diagnostics: new Diagnostics(services), fetch: answer(200, text) })
+    expect(JSON.parse(localStorage.getItem(KEY) ?? '{}')).toEqual(withEntry({ configDest: '', crashReporter: 1 }))
+    expect(started).toEqual([])
   })
 
   it('survives an unreadable download', async () => {

@@ -2,7 +2,8 @@
 // decides whether and how to start them, through this interface.
 import { APP_VERSION, config } from '@/core/config'
 import { log } from '@/core/log'
-import { KEYS, isRecord, readText } from '@/core/storage'
+import { isRecord, recordOf, textOf } from '@/core/read'
+import { KEYS, readText, removeKey } from '@/core/storage'
 
 /** This version's entry of the remote configuration. */
 export interface VersionEntry {
@@ -42,23 +43,43 @@ export interface DiagnosticsServices {
   startCrashReporter(options: CrashReporterOptions): void
 }
 
-export const entryOf = (record: RemoteConfig | null | undefined): VersionEntry | undefined => {
-  const entry = record?.logtools?.[APP_VERSION]
-  return isRecord(entry) ? (entry as VersionEntry) : undefined
-}
+export const entryOf = (record: RemoteConfig | null | undefined): VersionEntry | undefined =>
+  recordOf(recordOf(record?.logtools)?.[APP_VERSION])
 
-/** Unreadable text counts as an empty record. */
-export function parseRemoteConfig(text: string | null): RemoteConfig {
-  if (!text) return {}
+/** An address to fetch from: absolute, over HTTP. Anything else counts as none. */
+export function addressOf(value: unknown): string | undefined {
+  const text = textOf(value)?.trim()
+  if (!text || !/^https?:\/\//i.test(text)) return undefined
   try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? (value as RemoteConfig) : {}
+    new URL(text)
+    return text
   } catch {
-    return {}
+    return undefined
   }
 }
 
-export const readCachedRemoteConfig = (): RemoteConfig => parseRemoteConfig(readText(KEYS.remoteConfig) ?? '{}')
+/** The document, or null when the text is not a JSON object (an error page, say). */
+export function readRemoteConfig(text: string | null): RemoteConfig | null {
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? (value as RemoteConfig) : null
+  } catch {
+    return null
+  }
+}
+
+/** Unreadable text counts as an empty record. */
+export const parseRemoteConfig = (text: string | null): RemoteConfig => readRemoteConfig(text) ?? {}
+
+/** The cached document; an unreadable cache is removed, so the next start asks the built-in address afresh. */
+export function readCachedRemoteConfig(): RemoteConfig {
+  const text = readText(KEYS.remoteConfig)
+  const cached = readRemoteConfig(text)
+  if (cached) return cached
+  if (text !== null) removeKey(KEYS.remoteConfig)
+  return {}
+}
 
 /**
  * The record to start the services with: the cached one at launch; a downloaded
@@ -90,14 +111,14 @@ export class Diagnostics {
     if (recorder && !this.recorderOn) {
       this.recorderOn = true
       this.services.startSessionRecorder({
-        appId: entry.sessionRecorderId || config.sessionRecorderAppId,
+        appId: textOf(entry.sessionRecorderId) || config.sessionRecorderAppId,
         excludeRequest: isPrivateRequest,
       })
     }
     if (entry.crashReporter && !this.reporterOn) {
       this.reporterOn = true
       this.services.startCrashReporter({
-        dsn: entry.crashReporterDest || config.crashReporterDSN,
+        dsn: textOf(entry.crashReporterDest) || config.crashReporterDSN,
         release: `lumoapp-${APP_VERSION}`,
         environment: 'production',
         serverName: readText(KEYS.deviceId),

@@ -81,6 +81,27 @@ describe('restoring state', () => {
     startup.restoreState()
     expect(h.store.state.index.pushes).toEqual({ all: true, breaking: true })
   })
+
+  // A stored value of another form gives the default and is mended or dropped,
+  // so that it is neither used nor read again.
+  it.each([
+    ['a font size that is none of the four', { fontsize: 'x'.repeat(1000) }, 'fontSize', 'small', 'fontsize', null],
+    ['a font size in capitals', { fontsize: 'BIG' }, 'fontSize', 'small', 'fontsize', null],
+    ['a user that is a list', { user: '[1,2,3]' }, 'user', null, 'user', null],
+    ['a user with neither id nor name', { user: '{"email":"a@b.c"}' }, 'user', null, 'user', null],
+    ['an unreadable user', { user: '{bad' }, 'user', null, 'user', null],
+    ['a user with a name of another form', { user: '{"id":3,"name":{"x":1}}' }, 'user', { id: 3 }, 'user', '{"id":3}'],
+    ['push switches as text', { pushes: '{"all":"false","breaking":"yes"}' }, 'pushes', { all: false, breaking: true }, 'pushes', '{"all":false,"breaking":true}'],
+    ['push switches that are a list', { pushes: '[false]' }, 'pushes', { all: true, breaking: true }, 'pushes', '{"all":true,"breaking":true}'],
+    ['an unreadable extended flag', { extended: 'nope' }, 'extended', false, 'extended', null],
+    ['an extended flag that is no boolean', { extended: '1' }, 'extended', false, 'extended', null],
+  ] as const)('restores %s as the default', (_name, storage, field, expected, key, kept) => {
+    begin({ token: 't', ...storage })
+    startup.restoreState()
+    expect(h.store.state.index[field]).toEqual(expected)
+    expect(localStorage.getItem(key)).toBe(kept)
+    expect(h.store.getters['index/isAuthorized']).toBe(field === 'user' && expected !== null)
+  })
 })
 
 const GENERAL = ['/api/blocks/top.json', '/api/blocks/news.json', '/api/blocks/main.json']

@@ -4,7 +4,9 @@
 import type { Bus } from '@/core/host'
 import type { AppStore } from '@/store'
 import { dispatch } from '@/store/action-map'
-import { KEYS, isRecord, readJSON, readText } from '@/core/storage'
+import { FONT_SIZES, readUser } from '@/store/modules/index'
+import { oneOf, recordOf } from '@/core/read'
+import { KEYS, readText, removeKey } from '@/core/storage'
 import { log } from '@/core/log'
 import { DOWNLOADS_TAB } from '@/core/tabs'
 import { quiet } from '@/composables/quiet'
@@ -20,6 +22,24 @@ export function webViewVersion(userAgent: string | undefined | null): number | n
 export function isOldWebView(userAgent: string | undefined | null, minimum: number): boolean {
   const version = webViewVersion(userAgent)
   return version !== null && version < minimum
+}
+
+const UNREADABLE = Symbol('unreadable')
+
+/** A stored JSON value: undefined when absent, UNREADABLE when it does not parse. */
+function readStored(key: string): unknown {
+  const text = readText(key)
+  if (text === null) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return UNREADABLE
+  }
+}
+
+function forget(key: string, why: string): void {
+  log(`${why}.`)
+  removeKey(key)
 }
 
 export interface StartupDeps {
@@ -41,33 +61,34 @@ export class Startup {
     return this.deps.store
   }
 
-  /** Restores what the last run left in local storage, in this order. */
+  /**
+   * Restores what the last run left in local storage, in this order. Each value
+   * is read by its form; one of another form gives the default and is removed
+   * (or written back by its mutation), so it is not read again.
+   */
   restoreState(): void {
     const { store } = this
     const token = readText(KEYS.token)
     if (token !== null) store.commit('index/setToken', token)
     else this.pseudoAuth()
-    const userText = readText(KEYS.user)
-    if (userText !== null) {
-      try {
-        const user: unknown = JSON.parse(userText)
-        if (user && (!isRecord(user) || Object.keys(user).length)) store.commit('index/setUser', user)
-      } catch (error) {
-        log('Stored user unreadable:', error)
-      }
+    const user = readStored(KEYS.user)
+    // "null" is what a cleared session leaves: no user, and nothing to mend.
+    if (user !== undefined && user !== null) {
+      const record = readUser(user)
+      if (record) store.commit('index/setUser', record)
+      else forget(KEYS.user, 'Stored user of another form dropped')
     }
-    const pushes = readJSON(KEYS.pushes, null, (v): v is Record<string, unknown> => isRecord(v))
-    store.commit('index/setPushes', pushes ?? undefined)
+    // Written back whatever it held: unreadable, both switches are on.
+    store.commit('index/setPushes', recordOf(readStored(KEYS.pushes)))
     const fontSize = readText(KEYS.fontSize)
-    if (fontSize) store.commit('index/setFontSize', fontSize)
-    const extended = readText(KEYS.extended)
-    if (extended !== null) {
-      try {
-        store.commit('index/setExtended', JSON.parse(extended) === true)
-      } catch (error) {
-        log('Stored extended flag unreadable:', error)
-      }
+    if (fontSize !== null) {
+      const size = oneOf(fontSize, FONT_SIZES)
+      if (size) store.commit('index/setFontSize', size)
+      else forget(KEYS.fontSize, 'Stored font size of another form dropped')
     }
+    const extended = readStored(KEYS.extended)
+    if (typeof extended === 'boolean') store.commit('index/setExtended', extended)
+    else if (extended !== undefined) forget(KEYS.extended, 'Stored extended flag of another form dropped')
   }
 
   private pseudoAuth(): Promise<unknown> {

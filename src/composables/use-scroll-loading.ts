@@ -1,6 +1,7 @@
 // Near-bottom loading and pull-to-refresh, shared by the screens with lists: a
 // list asks for more when less than 200 pixels remain below what is visible, and
 // pull-to-refresh is armed only while the list is scrolled to its very top.
+// When a list has no more to ask for is use-paged-list.ts.
 import { onBeforeUnmount, onMounted, unref, type Ref } from 'vue'
 
 export const NEAR_BOTTOM_PX = 200

@@ -5,4 +5,8 @@ export const KIT_COLORS: Record<string, string> = {
   primary: '#c62828',
 }
 
-export const KIT_COLOR_SCHEME = 'default'
+// The kit's default Material scheme mutes a seed colour into its "tonal"
+// version, which turns the station red brick-brown (#8c4d48). The vibrant
+// scheme keeps it a red (#af2524, beside the #b4232a of the splash and the
+// gate), with light text on it at 6:1.
+export const KIT_COLOR_SCHEME = 'vibrant'

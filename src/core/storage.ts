@@ -74,7 +74,6 @@ export function writeJSON(key: string, value: unknown): void {
   writeText(key, JSON.stringify(value))
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+export { isRecord } from './read'
 
 export const isArray = (v: unknown): v is unknown[] => Array.isArray(v)

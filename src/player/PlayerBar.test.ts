@@ -257,7 +257,8 @@ describe('PlayerBar playlist button', () => {
     mounted = wrapper
     await wrapper.find('.player-bar__list').trigger('click')
     expect(kit.f7.popup.open).toHaveBeenCalledWith('#player-playlist')
-    expect(popup.style.height).toBe(`${window.innerHeight - 80}px`)
+    // The popup ends where the player bar (60 px) begins.
+    expect(popup.style.height).toBe(`${window.innerHeight - 60}px`)
     expect(kit.f7.toolbar.hide).toHaveBeenCalledWith(toolbar, false)
     expect(h.store.state.index.toolbarShown).toBe(true)
   })

@@ -87,15 +87,19 @@ describe('PlaylistPopup', () => {
     expect(raised).toEqual([['track-play', index]])
   })
 
-  it.each<[string, 'pause' | 'play', string[]]>([
-    ['playing', 'pause', ['playing']],
-    ['buffering', 'pause', ['buffering']],
-    ['paused', 'play', ['paused']],
-  ])('while %s the current entry offers %s, which does not restart the track', async (_name, button, words) => {
+  it.each<[string, 'pause' | 'play', string[], { media: string; toggle: string }]>([
+    ['playing', 'pause', ['playing'], { media: 'graphic_eq', toggle: 'pause' }],
+    ['buffering', 'pause', ['buffering'], { media: 'graphic_eq', toggle: 'pause' }],
+    ['paused', 'play', ['paused'], { media: 'music_note', toggle: 'play_arrow' }],
+  ])('while %s the current entry offers %s, which does not restart the track', async (_name, button, words, icons) => {
     const { wrapper, raised } = mountPopup(2, words)
     mounted = wrapper
     expect(wrapper.findAll('.playlist-entry__toggle')).toHaveLength(1)
-    await entries(wrapper)[2]?.find(`.playlist-entry__${button}`).trigger('click')
+    // What it draws says what the player does: no sound wave while paused.
+    const current = entries(wrapper)[2]!
+    expect({ media: current.get('.playlist-entry__icon').text(), toggle: current.get('.playlist-entry__toggle').text() }).toEqual(icons)
+    expect(entries(wrapper).slice(0, 2).map((e) => e.get('.playlist-entry__icon').text())).toEqual(['music_note', 'music_note'])
+    await current.find(`.playlist-entry__${button}`).trigger('click')
     expect(raised).toEqual([['user-did-press-button', button]])
   })
 

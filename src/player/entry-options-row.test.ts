@@ -190,4 +190,19 @@ describe('entryOptions: watch and listen', () => {
     const row = mountRow({ item: { ...bcast, type: 'Person' }, body: true })
     expect(row.find('.entry-options').exists()).toBe(false)
   })
+
+  // A row without a single option would only leave a blank strip at the card's foot.
+  it.each<[string, Material, Record<string, unknown>, string[]]>([
+    ['a text in a list', { id: 2, type: 'Entry', has_text: true }, {}, []],
+    ['an item on its own screen', { id: 3, type: 'Entry' }, { body: true }, []],
+    ['a video on its own screen', { id: 4, type: 'Bcast', has_video: true }, { body: true }, []],
+    ['a poll being voted on', { id: 5, type: 'Poll' }, { vote: true }, []],
+    ['news with sound', { ...bcast, type: 'News' }, {}, ['listen']],
+    ['a video in a list', { id: 4, type: 'Bcast', has_video: true }, {}, ['watch']],
+    ['a broadcast in the playlist', bcast, { playlist: true }, ['download']],
+  ])('%s: a row only when it holds options', (_case, item, props, options) => {
+    const row = mountRow({ item, ...props })
+    expect(row.find('.entry-options').exists()).toBe(options.length > 0)
+    expect(['download', 'watch', 'listen'].filter((o) => row.find(`.entry-options-${o}`).exists())).toEqual(options)
+  })
 })

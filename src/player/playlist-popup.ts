@@ -5,8 +5,8 @@ import { f7 } from 'framework7-vue'
 
 export const PLAYLIST_POPUP_ID = 'player-playlist'
 
-/** Room left under the open popup for the player bar. */
-const BAR_ROOM = 80
+/** Room left under the open popup for the player bar: the bar's height. */
+const BAR_ROOM = 60
 
 /** The tab bar's element as registered in the store (an element, or a component holding one). */
 export function toolbarElement(ref: unknown): HTMLElement | null {

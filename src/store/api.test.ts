@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyConfig } from '@/core/config'
-import { ApiError, apiDelete, apiGet, apiPatch, buildUrl, contentList, contentRecord, encodeMap } from '@/store/api'
+import { ApiError, apiDelete, apiGet, apiPatch, apiPost, buildUrl, contentList, contentRecord, encodeMap, readListed, readMaterial } from '@/store/api'
 import { BAD_REPLIES, makeHarness } from '@/test-fixtures/store'
 
 describe('building queries', () => {
@@ -81,12 +81,29 @@ describe('reading replies', () => {
     'rejects %s',
     (_name, answer) => {
       const body = (answer as { body: Record<string, unknown> }).body
-      expect(() => contentList(body)).toThrow(ApiError)
+      expect(() => contentList(body, readMaterial)).toThrow(ApiError)
     },
   )
 
-  it('takes the record of a one-record reply, refusing an empty one', () => {
-    expect(contentRecord({ content: [{ id: 1 }, { id: 2 }] })).toEqual({ id: 1 })
-    expect(() => contentRecord({ content: [] })).toThrow(ApiError)
+  it('judges the elements of a list one by one, with ids as numbers', () => {
+    const content = [{ id: '7', type: 'News' }, { title: 'no id' }, null, { id: 'x', type: 5, title: 'odd id' }, 'text']
+    expect(contentList({ content }, readMaterial)).toEqual([{ id: 7, type: 'News' }, { title: 'no id' }, { title: 'odd id' }])
+    expect(contentList({ content }, readListed)).toEqual([{ id: 7, type: 'News' }])
+    expect(contentList({ content: [] }, readListed)).toEqual([])
+  })
+
+  it('takes the record of a one-record reply, refusing an empty or unreadable one', () => {
+    expect(contentRecord({ content: [{ id: 1 }, { id: 2 }] }, readListed)).toEqual({ id: 1 })
+    expect(contentRecord({ content: [{ id: '3', title: 't' }] }, readListed)).toEqual({ id: 3, title: 't' })
+    expect(() => contentRecord({ content: [] }, readListed)).toThrow(ApiError)
+    expect(() => contentRecord({ content: [{ title: 'no id' }, { id: 2 }] }, readListed)).toThrow(ApiError)
+  })
+
+  it.each(['DELETE', 'POST'] as const)('takes an empty success body to a %s as an empty reply', async (method) => {
+    const h = makeHarness()
+    h.on(method, '/api/saved.json', { text: '' })
+    const reply = await (method === 'DELETE' ? apiDelete('/api/saved.json', 'https=1') : apiPost('/api/saved.json', 'https=1', {}))
+    expect(reply).toEqual({})
+    expect(() => contentList(reply, readMaterial)).toThrow(ApiError)
   })
 })

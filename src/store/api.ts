@@ -2,8 +2,8 @@
 // local proxy. Store actions are its callers (and the search screen).
 import { proxyBase } from '@/core/config'
 import { log } from '@/core/log'
-import { isRecord } from '@/core/storage'
-import type { Envelope } from '@/core/records'
+import { idOf, isRecord, listOf, textOf, type Reader } from '@/core/read'
+import type { Envelope, Material } from '@/core/records'
 
 /** An ordered list of name/value pairs, each side percent-encoded on the way out. */
 export type Pairs = ReadonlyArray<readonly [string, string | number]>
@@ -56,23 +56,27 @@ async function request(method: Method, path: string, query?: Query, body?: Body)
   } catch {
     throw new ApiError('Reply cut short', response.status, null)
   }
-  let parsed: unknown = text
-  let isJson = false
-  try {
-    parsed = JSON.parse(text)
-    isJson = true
-  } catch {
-    // keep the text as the body
-  }
   if (!response.ok) {
     log(`API ${method} ${url}: status ${response.status}`)
-    throw new ApiError(`Status ${response.status}`, response.status, parsed)
+    throw new ApiError(`Status ${response.status}`, response.status, parseOrText(text))
   }
-  if (!isJson || !isRecord(parsed)) {
+  // A success with nothing to say (a DELETE, a 204) is an empty envelope; the
+  // actions that need `content` refuse it when they read it.
+  if (text.trim() === '') return {}
+  const parsed = parseOrText(text)
+  if (!isRecord(parsed)) {
     log(`API ${method} ${url}: malformed reply`)
     throw new ApiError('Malformed reply', response.status, parsed)
   }
   return parsed as Envelope
+}
+
+function parseOrText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
 }
 
 export const apiGet = (path: string, query?: Query) => request('GET', path, query)
@@ -81,30 +85,57 @@ export const apiPost = (path: string, query: Query | undefined, body: Body) => r
 export const apiPut = (path: string, query: Query | undefined, body: Body) => request('PUT', path, query, body)
 export const apiPatch = (path: string, query: Query | undefined, body: Body) => request('PATCH', path, query, body)
 
-// Reply readers: a reply of the wrong shape fails the action like a failed request.
+// Reply readers. The envelope is judged as a whole: an action that needs
+// `content` fails when it is not a list. Its elements are judged one by one:
+// `fields` chooses the members, so a reply may rightly leave some out, and an
+// element the screen cannot use is left out without costing the others.
 
 function malformed(reply: unknown): never {
   throw new ApiError('Malformed reply', 200, reply)
 }
 
-export const hasId = (v: unknown): v is { id: number } & Record<string, unknown> =>
-  isRecord(v) && (typeof v.id === 'number' || (typeof v.id === 'string' && v.id !== ''))
-
-/** The reply's `content` list; every element must pass `accept`. */
-export function contentList<T>(reply: Envelope, accept: (v: unknown) => boolean = hasId): T[] {
-  const content = reply.content
-  if (!Array.isArray(content) || !content.every(accept)) malformed(reply)
-  return content as T[]
+/** A record as received (a material by default): ids as numbers, a wrong-typed `id` or `type` left out. */
+export function readRecord<T = Material>(v: unknown): T | undefined {
+  if (!isRecord(v)) return undefined
+  const { id, type, ...out } = v
+  const number = idOf(id)
+  if (number !== undefined) out.id = number
+  const text = textOf(type)
+  if (text !== undefined) out.type = text
+  return out as T
 }
 
-/** The first element of the reply's `content`, or undefined when the list is empty. */
-export function contentFirst<T>(reply: Envelope, accept: (v: unknown) => boolean = hasId): T | undefined {
-  return contentList<T>(reply, accept)[0]
+/** A record that lists, pages or is stored by its id. */
+export function readListed<T = Material>(v: unknown): T | undefined {
+  const record = readRecord<T & { id?: number }>(v)
+  return record?.id !== undefined ? record : undefined
+}
+
+export const readMaterial: Reader<Material> = readRecord
+
+/** The reply's `content` list, each element read by `read`; those it refuses are left out. */
+export function contentList<T>(reply: Envelope, read: Reader<T>): T[] {
+  const content = listOf(reply.content)
+  // A list with not one record in it is not a list of records at all.
+  if (!content || (content.length > 0 && !content.some(isRecord))) malformed(reply)
+  const list = listOf(content, read) ?? []
+  if (list.length < content.length) log(`API: ${content.length - list.length} unreadable element(s) of a reply left out`)
+  return list
+}
+
+/** The first element of `content` read by `read`; undefined when the list is empty. */
+export function contentFirst<T>(reply: Envelope, read: Reader<T>): T | undefined {
+  const content = listOf(reply.content)
+  if (!content) malformed(reply)
+  if (!content.length) return undefined
+  const first = read(content[0])
+  if (first === undefined) malformed(reply)
+  return first
 }
 
 /** Like `contentFirst`, but an empty list is a malformed reply. */
-export function contentRecord<T>(reply: Envelope, accept: (v: unknown) => boolean = hasId): T {
-  const first = contentFirst<T>(reply, accept)
+export function contentRecord<T>(reply: Envelope, read: Reader<T>): T {
+  const first = contentFirst(reply, read)
   if (first === undefined) malformed(reply)
   return first
 }

@@ -1,5 +1,7 @@
 // Toasts of the store and the screens. The interface kit draws them once the
 // app has registered it; before that (and in unit tests) a presenter can be set.
+// Their colours, one per type, hang on the classes given below.
+import './toast.css'
 
 export type ToastType = 'error' | 'success' | 'warning'
 

@@ -12,6 +12,9 @@ beforeAll(() => Framework7Vue.install())
 
 const ARCHIVE = '/api/subscriptions/archive.json'
 const news = (...ids: number[]): Material[] => ids.map((id) => ({ id, type: 'News', title: `Новость ${id}` }))
+/** A whole page of the server's size, from this id on: more may follow it. */
+const fullPage = (from: number): Material[] => news(...Array.from({ length: 20 }, (_, k) => from + k))
+const titlesOf = (list: Material[]) => list.map((m) => m.title)
 
 let mounted: VueWrapper | undefined
 afterEach(() => {
@@ -84,14 +87,28 @@ describe('archiveList loading by itself', () => {
   })
 
   it('near the end asks for the page before the last material and appends it', async () => {
-    const { wrapper, h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, news(1, 2)))
+    const { wrapper, h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, fullPage(1)))
     await flushPromises()
-    h.content('GET', ARCHIVE, news(3))
+    h.content('GET', ARCHIVE, news(21))
     await scrollTo(100)
     expect(asked(h)).toHaveLength(1)
     await scrollTo(1200)
-    expect(asked(h).map((q) => q.before)).toEqual([null, '2'])
-    expect(titles(wrapper)).toEqual(['Новость 1', 'Новость 2', 'Новость 3'])
+    expect(asked(h).map((q) => q.before)).toEqual([null, '20'])
+    expect(titles(wrapper)).toEqual(titlesOf([...fullPage(1), ...news(21)]))
+  })
+
+  it('asks no further after a short page, until a reload starts it again', async () => {
+    const { wrapper, h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, fullPage(1)))
+    await flushPromises()
+    h.content('GET', ARCHIVE, news(21, 22))
+    await scrollTo(1200)
+    await scrollTo(1250)
+    expect(asked(h).map((q) => q.before)).toEqual([null, '20'])
+    h.content('GET', ARCHIVE, fullPage(1))
+    await wrapper.setProps({ reload: 1 })
+    await flushPromises()
+    await scrollTo(1260)
+    expect(asked(h).map((q) => q.before)).toEqual([null, '20', null, '20'])
   })
 
   it('asks for no further page when nothing is shown', async () => {
@@ -102,7 +119,7 @@ describe('archiveList loading by itself', () => {
   })
 
   it('asks for no further page while one is loading, nor after the archive has run out', async () => {
-    const { h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, news(1)))
+    const { h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, fullPage(1)))
     await flushPromises()
     const held = deferred<PlainAnswer>()
     h.on('GET', ARCHIVE, held.promise)
@@ -116,7 +133,7 @@ describe('archiveList loading by itself', () => {
   })
 
   it('on a reload empties the list and starts again, dropping a page still on its way', async () => {
-    const { wrapper, h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, news(1, 2)))
+    const { wrapper, h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, fullPage(1)))
     await flushPromises()
     const late = deferred<PlainAnswer>()
     h.on('GET', ARCHIVE, late.promise)
@@ -127,16 +144,16 @@ describe('archiveList loading by itself', () => {
     await flushPromises()
     late.resolve({ body: { content: news(3) } })
     await flushPromises()
-    expect(asked(h).map((q) => q.before)).toEqual([null, '2', null])
+    expect(asked(h).map((q) => q.before)).toEqual([null, '20', null])
     expect(titles(wrapper)).toEqual(['Новость 5'])
   })
 
   it('keeps what it shows when a page fails', async () => {
-    const { wrapper, h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, news(1)))
+    const { wrapper, h, scrollTo } = mountList({ user: [1] }, (h) => h.content('GET', ARCHIVE, fullPage(1)))
     await flushPromises()
     h.on('GET', ARCHIVE, { status: 500, body: {} })
     await scrollTo(1200)
-    expect(titles(wrapper)).toEqual(['Новость 1'])
+    expect(titles(wrapper)).toEqual(titlesOf(fullPage(1)))
     expect(h.toasts).toHaveLength(1)
   })
 })

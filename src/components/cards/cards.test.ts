@@ -325,12 +325,16 @@ describe('broadcastMain', () => {
     hosts: [{ id: 7, type: 'Person', i: 'Иван', f: 'Орлов', avatar: { url: 'https://a/i.jpg' } }],
   })
 
-  it('leads its header to the programme and its text to the broadcast, with no link inside a link', () => {
+  it('leads its heading to the programme, each photo and name to its person, its text to the broadcast, with no link inside a link', () => {
     const { wrapper } = mountCard(BroadcastMain, { broadcast: bcast })
-    const links = wrapper.findAll('a.lumo-card-link')
-    expect(links.map((a) => a.attributes('href'))).toEqual(['/programs/30', '/bcasts/2/30'])
-    expect(links[0]!.text()).toContain('Утро')
-    expect(links[1]!.text()).toContain('Выпуск')
+    const header = wrapper.get('.broadcast-header')
+    expect(header.findAll('a').map((a) => [a.attributes('href'), a.text()])).toEqual([
+      ['/persons/7', ''],
+      ['/programs/30', 'Утро'],
+    ])
+    expect(wrapper.get('.broadcast-members a').attributes('href')).toBe('/persons/7')
+    const text = wrapper.get('a.lumo-card-link')
+    expect([text.attributes('href'), text.text()]).toEqual(['/bcasts/2/30', 'ВыпускОписание'])
     expect(wrapper.findAll('a a')).toHaveLength(0)
     expect(wrapper.classes()).toContain('lumo-card-one-photo')
   })

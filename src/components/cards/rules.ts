@@ -3,9 +3,10 @@
 // playing, how far a broadcast has been heard, and how lists fall into days.
 import { sanitizeHtml } from '@/components/format'
 import { broadcastPath } from '@/core/paths'
+import { flagOf, idOf, listOf, recordOf, textOf } from '@/core/read'
 import { idsQuery } from '@/store/modules/lumo'
 import type { Current } from '@/store/modules/playlist'
-import type { Material, PersonRef, Playlist, ProgramRef } from '@/core/records'
+import type { Material, PersonRef, Playlist } from '@/core/records'
 
 export type CardKind = 'playlist' | 'news' | 'broadcast' | 'poll' | 'entry' | 'person' | 'none' | 'raw'
 
@@ -21,7 +22,8 @@ const KIND_BY_TYPE: Record<string, CardKind> = {
 /** The card a material of a mixed list is drawn with. */
 export function cardKind(item: Pick<Material, 'type'>, playlist = false): CardKind {
   if (playlist) return 'playlist'
-  return Object.hasOwn(KIND_BY_TYPE, item.type) ? KIND_BY_TYPE[item.type]! : 'raw'
+  const type = textOf(item.type)
+  return type !== undefined && Object.hasOwn(KIND_BY_TYPE, type) ? KIND_BY_TYPE[type]! : 'raw'
 }
 
 /** News never look seen: the news feed is read by time, not item by item. */
@@ -29,24 +31,34 @@ export const takesSeenStyle = (kind: CardKind): boolean => kind !== 'news' && ki
 
 interface Starrable {
   bcast?: unknown
-  has_text?: boolean
-  has_audio?: boolean
-  has_video?: boolean
+  has_text?: unknown
+  has_audio?: unknown
+  has_video?: unknown
 }
 
 /** The favourite star: only with a session, never on air, only for material with something in it. */
 export function starShown(item: Starrable | null | undefined, live: boolean, token: string | null | undefined): boolean {
   if (live || !token || !item) return false
-  return Boolean(item.bcast || item.has_text || item.has_audio || item.has_video)
+  // "false" as text is no content; a flag of another form counts as absent.
+  const has = (flag: unknown) => flagOf(flag) === true
+  return Boolean(recordOf(item.bcast) || idOf(item.bcast) || has(item.has_text) || has(item.has_audio) || has(item.has_video))
 }
 
-type Sounded = Pick<Material, 'sound'>
+type Sounded = { sound?: unknown }
+
+/** A broadcast's first recording, read by form: its address and length. */
+export function firstSound(broadcast: Sounded | null | undefined): { url: string; duration?: number } | null {
+  const sound = recordOf(listOf(broadcast?.sound)?.[0])
+  const url = textOf(sound?.url)
+  if (!sound || !url) return null
+  return typeof sound.duration === 'number' ? { url, duration: sound.duration } : { url }
+}
 
 /** The card's broadcast is the track the player is on. */
 export function isPlaying(playlist: Playlist | null | undefined, current: Current | null | undefined, broadcast: Sounded | null | undefined): boolean {
   const tracks = playlist?.tracks
-  const sound = broadcast?.sound?.[0]
-  if (!tracks?.length || !sound?.url || !current) return false
+  const sound = firstSound(broadcast)
+  if (!tracks?.length || !sound || !current) return false
   return tracks[current.track]?.url === sound.url
 }
 
@@ -62,15 +74,23 @@ export function storedProgress(position: unknown, duration: unknown): number {
   return percent(parseInt(String(position), 10), duration)
 }
 
-/** A post card's author: the material itself for a person record, else the post's user. */
-export function authorOf(entry: Pick<Material, 'avatar' | 'user'>): PersonRef | null {
-  if (entry.avatar) return entry as unknown as PersonRef
-  return entry.user ?? null
+/**
+ * A post card's author: the material itself for a person record (one with a
+ * photo record), else the post's user when that is a record.
+ */
+export function authorOf(entry: { avatar?: unknown; user?: unknown }): Partial<PersonRef> | null {
+  if (recordOf(entry.avatar)) return entry as Partial<PersonRef>
+  return recordOf(entry.user) ?? null
 }
 
-/** The broadcast's screen; a broadcast without a programme has a route of its own. */
-export function broadcastHref(broadcast: Pick<Material, 'id'>, program: Pick<ProgramRef, 'id'> | null | undefined): string {
-  return broadcastPath(broadcast.id, program?.id)
+/**
+ * The broadcast's screen; a broadcast without a programme has a route of its
+ * own. None for a broadcast without a usable id.
+ */
+export function broadcastHref(broadcast: { id?: unknown }, program: { id?: unknown } | null | undefined): string | null {
+  const id = idOf(broadcast.id)
+  if (id === undefined) return null
+  return broadcastPath(id, idOf(program?.id) ?? null)
 }
 
 export { dayGroups, type DayGroup } from './day-groups'

@@ -11,7 +11,7 @@ const person = (id: number, photo = false): PersonRef => ({
   ...(photo ? { avatar: { url: `/p/${id}.jpg` } } : {}),
 })
 
-const ids = (people: PersonRef[]) => people.map((p) => p.id)
+const ids = (people: readonly { id?: unknown }[]) => people.map((p) => p.id)
 
 const [a, b, c, d, e] = [person(1, true), person(2), person(3, true), person(4, true), person(5)]
 
@@ -36,6 +36,35 @@ describe('broadcastData', () => {
     const schedule: ScheduleItem = { id: 9, title: 'Сетка', bcast: broadcast }
     const data = broadcastData({ broadcast, program, schedule })
     expect([data.titleData, ids(data.hostsData), ids(data.guestsData), data.avatarsCount]).toEqual(['Эфир', [5], [3], 1])
+  })
+
+  it.each<[string, BroadcastInputs]>([
+    ['people that are objects', { broadcast: { hosts: { wrong: true }, guests: { wrong: true } } }],
+    ['the programme\'s people as an object and a text', { program: { hosts: { wrong: true }, guests: 'Гость' } }],
+    ['a user that is text', { broadcast: { user: 'Иван' }, program: { hosts: 5 } }],
+    ['lists of anything but records', { hosts: [null, 'Иван', 5, []], guests: [[{ id: 1 }]] }],
+  ])('reads no one from %s', (_what, inputs) => {
+    const data = broadcastData(inputs)
+    expect([data.hostsData, data.guestsData, data.avatarsCount]).toEqual([[], [], 0])
+  })
+
+  it('falls back past people of the wrong form: the broadcast\'s user, then the programme\'s hosts', () => {
+    expect(ids(broadcastData({ broadcast: { hosts: { wrong: true }, user: e } }).hostsData)).toEqual([5])
+    expect(ids(broadcastData({ broadcast: { hosts: 'x', user: 'y' }, program: { hosts: [c] } }).hostsData)).toEqual([3])
+  })
+
+  it.each<[string, BroadcastInputs, string, string]>([
+    ['a title and an announce that are objects', { broadcast: { title: { wrong: true }, announce: { wrong: true } } }, '', ''],
+    ['an odd title before the programme\'s', { broadcast: { title: 5, program: { announce: 'Анонс' } }, program: { title: 'Программа' } }, 'Программа', 'Анонс'],
+    ['a programme that is text', { broadcast: { program: 'Утро' }, schedule: { title: ['Сетка'] } }, '', ''],
+  ])('reads no text from %s', (_what, inputs, title, announce) => {
+    const data = broadcastData(inputs)
+    expect([data.titleData, data.announceData]).toEqual([title, announce])
+  })
+
+  it('counts only photos whose address is text', () => {
+    const odd = [{ id: 1, avatar: { url: { wrong: true } } }, { id: 2, avatar: 'x.jpg' }, a]
+    expect(broadcastData({ hosts: odd }).hostsAvatarsCount).toBe(1)
   })
 
   it.each<[string, BroadcastInputs, number[]]>([

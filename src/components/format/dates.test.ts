@@ -134,6 +134,7 @@ describe('timePassedText', () => {
       ['approved_at before created_at', { approved_at: '2018-05-20 11:50:00', created_at: '2018-05-20 11:00:00' }, '10 минут назад'],
       ['created_at when approved_at is empty', { approved_at: '', created_at: '2018-05-20 11:00:00' }, '1 час назад'],
       ['created_at when approved_at is null', { approved_at: null, created_at: '2018-05-20 11:00:00' }, '1 час назад'],
+      ['created_at when approved_at is of another form', { approved_at: { wrong: true }, created_at: '2018-05-20 11:00:00' }, '1 час назад'],
       ['an ISO time in Moscow time', { approved_at: '2018-05-20T08:00:00Z' }, '1 час назад'],
       ['an ISO time with its own offset', { approved_at: '2018-05-20T11:00:00+03:00' }, '1 час назад'],
       ['nothing without either field', {}, ''],

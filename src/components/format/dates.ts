@@ -49,10 +49,14 @@ export function dateFormat(date: Date | string | number, mask: string): string {
   return localizeMonths(formatMask(time, mask))
 }
 
+/** A record with its times as they came: text or a date, anything else counts as absent. */
 export interface Dated {
-  approved_at?: string | Date | null
-  created_at?: string | Date | null
+  approved_at?: unknown
+  created_at?: unknown
 }
+
+const stamp = (value: unknown): string | Date | undefined =>
+  typeof value === 'string' || value instanceof Date ? value : undefined
 
 const MINUTE = 60
 const HOUR = 3600
@@ -62,7 +66,8 @@ const FOUR_HOURS = 4 * HOUR
 /** The relative-time label of a record at the clock `now`; empty when there is nothing to show. */
 export function timePassedText(item: Dated | null | undefined, justTime = false, now: Date = new Date()): string {
   if (!item) return ''
-  const time = parseServerDate(item.approved_at || item.created_at)
+  // A time of another form is absent, so the other one is taken.
+  const time = parseServerDate(stamp(item.approved_at) || stamp(item.created_at))
   if (!time) return ''
   const s = Math.round((now.getTime() - time.getTime()) / 1000)
   const sameWeekday = now.getDay() === time.getDay()

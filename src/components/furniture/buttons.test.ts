@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import Framework7Vue from 'framework7-vue'
 import { createAppStore, storeKey, type AppStore } from '@/store'
+import CalendarButton from './CalendarButton.vue'
 import CloseButton from './CloseButton.vue'
 import EditButton from './EditButton.vue'
 import FontsizeButton from './FontsizeButton.vue'
@@ -133,6 +134,25 @@ describe('icons', () => {
     const link = mountWithStore(component).get('a')
     expect(link.classes()).toContain('icon-only')
     expect(link.get('i.material-icons').text()).toBe(icon)
+  })
+})
+
+describe('names', () => {
+  // An icon alone is read out by its ligature ("menu"), so each says in words what it does.
+  it.each([
+    ['Меню', MenuButton],
+    ['Поиск', SearchButton],
+    ['Закрыть', CloseButton],
+    ['Изменить', EditButton],
+  ])('the link named "%s"', (name, component) => {
+    store.commit('index/setOnline', true)
+    expect(mountWithStore(component).get('a').attributes('aria-label')).toBe(name)
+  })
+
+  it('calendarButton names its date field and hides the icon that the field covers', () => {
+    const button = mount(CalendarButton)
+    expect(button.get('input').attributes('aria-label')).toBe('Выбрать день')
+    expect(button.get('i').attributes('aria-hidden')).toBe('true')
   })
 })
 

@@ -1,18 +1,60 @@
-// Pure helpers of the persons line: order, names, labels and addresses.
+// Pure helpers of the persons line: reading a person record, order, names,
+// labels and addresses.
 import { personPath, userPath } from '@/core/paths'
-import type { Person } from './types'
+import { flagOf, idOf, listOf, recordOf, textOf } from '@/core/read'
+
+/**
+ * A person as the persons line shows it. Each member is read by its form; one
+ * of another form is absent, so an odd record draws as far as it can.
+ */
+export interface ShownPerson {
+  /** Absent: the person is shown without a link. */
+  id?: number
+  type?: string
+  i?: string
+  f?: string
+  full_name?: string
+  name?: string
+  position?: string
+  blogger: boolean
+  /** The photo's address. */
+  photo?: string
+}
+
+export function shownPerson(value: unknown): ShownPerson | undefined {
+  const record = recordOf(value)
+  if (!record) return undefined
+  return {
+    id: idOf(record.id),
+    type: textOf(record.type),
+    i: textOf(record.i),
+    f: textOf(record.f),
+    full_name: textOf(record.full_name),
+    name: textOf(record.name),
+    position: textOf(record.position) || undefined,
+    blogger: flagOf(record.blogger) === true,
+    photo: textOf(recordOf(record.avatar)?.url) || undefined,
+  }
+}
+
+/** The person records of a list; anything but a list reads as none. */
+export const shownPersons = (value: unknown): ShownPerson[] => listOf(value, shownPerson) ?? []
 
 /** Sorted by given name with Russian collation; the input is left as it was. */
-export function sortPersons<T extends Pick<Person, 'i'>>(persons: readonly T[]): T[] {
+export function sortPersons<T extends { i?: string }>(persons: readonly T[]): T[] {
   return [...persons].sort((a, b) => (a.i ?? '').localeCompare(b.i ?? '', 'ru'))
 }
 
-export const isStationPerson = (person: Pick<Person, 'type'>): boolean => person.type === 'Person'
+export const isStationPerson = (person: { type?: string }): boolean => person.type === 'Person'
 
-export const personHref = (person: Person): string => (isStationPerson(person) ? personPath(person.id) : userPath(person.id))
+/** The person's screen; none without an id to open it by. */
+export function personHref(person: ShownPerson): string | null {
+  if (person.id === undefined) return null
+  return isStationPerson(person) ? personPath(person.id) : userPath(person.id)
+}
 
 /** The subject a subscription to this entry is held under. */
-export const subjectType = (person: Person): 'Person' | 'User' => (isStationPerson(person) ? 'Person' : 'User')
+export const subjectType = (person: ShownPerson): 'Person' | 'User' => (isStationPerson(person) ? 'Person' : 'User')
 
 /** `full_name` split at its first comma: the name, and what describes it. */
 export function splitFullName(fullName: string | null | undefined): { name: string; rest: string } {
@@ -23,12 +65,12 @@ export function splitFullName(fullName: string | null | undefined): { name: stri
 }
 
 /** Given and family name; records without them (user accounts) fall back to their other names. */
-export function displayName(person: Person): string {
+export function displayName(person: ShownPerson): string {
   const own = [person.i, person.f].filter((part) => part && part.trim()).join(' ')
-  return own || splitFullName(person.full_name).name || (person.name ?? '')
+  return own || splitFullName(person.full_name).name || (person.name ?? '').trim()
 }
 
-export function personsLabel(persons: readonly Person[], { hosts, guests }: { hosts?: boolean; guests?: boolean }): string {
+export function personsLabel(persons: readonly ShownPerson[], { hosts, guests }: { hosts?: boolean; guests?: boolean }): string {
   const first = persons[0]
   if (!first) return ''
   const several = persons.length > 1

@@ -7,17 +7,18 @@ export interface Person extends PersonRef {
   blogger?: boolean | null
 }
 
+/** A programme record as it came; the card reads each member by its form. */
 export interface ProgramLike {
-  id: number
-  type?: string
-  title?: string | null
-  hosts?: Person[] | null
-  schedule?: string | null
+  id: unknown
+  type?: unknown
+  title?: unknown
+  hosts?: unknown
+  schedule?: unknown
 }
 
-/** Anything a heading can lead to. */
+/** Anything a heading can lead to. Its id is read by form: one of another form leads nowhere. */
 export interface Linked {
-  id: number | string
+  id: unknown
 }
 
 /**

@@ -1,8 +1,7 @@
 // The result arithmetic of a poll. Counts that are missing or not whole
 // non-negative numbers count as none, so a damaged record still draws.
-import type { PollAnswer } from '@/core/records'
-
-type Counted = Pick<PollAnswer, 'online_cnt' | 'offline_cnt'>
+/** An answer's counters as they came. */
+type Counted = { online_cnt?: unknown; offline_cnt?: unknown }
 
 function count(value: unknown): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value

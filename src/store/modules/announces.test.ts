@@ -84,6 +84,14 @@ describe('announces/getAnnounces', () => {
     expect(state().loadingAnnounces).toBe(false)
   })
 
+  it('leaves out only the items it cannot list, with ids as numbers', async () => {
+    h.content('GET', '/api/news.json', [{ id: '12', type: 'News', title: 'text id' }, { type: 'News', title: 'no id' }, ...items('News', 11)])
+    await expect(h.store.dispatch('announces/getAnnounces')).resolves.toHaveLength(2)
+    expect(ids(state().announcesList)).toEqual([12, 11])
+    expect(state().announcesStorage[12]?.title).toBe('text id')
+    expect(Object.keys(state().announcesStorage)).toEqual(['11', '12'])
+  })
+
   it('stays quiet when silent, but still fails', async () => {
     h.on('GET', '/api/news.json', 'network-error')
     await expect(h.store.dispatch('announces/getAnnounces', { silent: true })).rejects.toMatchObject({ status: 0 })
@@ -117,6 +125,17 @@ describe('announces/getTop and the getter', () => {
     await h.store.dispatch('announces/getTop')
     await h.store.dispatch('announces/getTop', { reload: true })
     expect(h.requests.map((r) => r.url)).toEqual(Array(2).fill('/api/blocks/top.json?fields=type,title,announce,top_pic'))
+  })
+
+  it('keeps slides without ids, which its fields do not ask for', async () => {
+    const slides = [
+      { type: 'News', title: 'Первая', announce: 'a', top_pic: { url: 'http://x/1.jpg' } },
+      { type: 'Bcast', title: 'Вторая', announce: 'b', top_pic: { url: 'http://x/2.jpg' } },
+    ]
+    h.content('GET', '/api/blocks/top.json', slides)
+    await expect(h.store.dispatch('announces/getTop')).resolves.toEqual(slides)
+    expect(state().topList).toEqual(slides)
+    expect(h.toasts).toEqual([])
   })
 
   it.each([

@@ -1,10 +1,11 @@
 // News: the news list, the main page's news block and top carousel, and the
 // storage of news items by id for the news item screen.
 import type { ActionContext, GetterTree, Module } from 'vuex'
-import { apiGet, contentList, contentRecord, type Pairs } from '../api'
+import { apiGet, contentList, contentRecord, readListed, readMaterial, type Pairs } from '../api'
 import { endOfDay, firstN, orToast, store, unshiftReversed, withFlag } from '../lists'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
+import { textOf } from '@/core/read'
 import type { Material } from '@/core/records'
 
 export interface AnnouncesState {
@@ -103,7 +104,8 @@ const announces: Module<AnnouncesState, RootState> = {
       if (!options.reload && state.topList.length) return state.topList
       return withFlag(commit, 'loadingTop', () =>
         orToast(async () => {
-          const list = contentList<Material>(await apiGet('/api/blocks/top.json', 'fields=type,title,announce,top_pic'))
+          // The carousel asks for no ids: its slides are whole as they come.
+          const list = contentList(await apiGet('/api/blocks/top.json', 'fields=type,title,announce,top_pic'), readMaterial)
           commit('setTopList', list)
           return list
         }, options.silent),
@@ -133,7 +135,7 @@ const announces: Module<AnnouncesState, RootState> = {
             return list
           }
           if (date_to && !general) commit('setAnnouncesList', [])
-          const list = contentList<Material>(await apiGet(general ? '/api/blocks/news.json' : '/api/news.json', map))
+          const list = contentList(await apiGet(general ? '/api/blocks/news.json' : '/api/news.json', map), readListed)
           commit(general ? 'setGeneralAnnouncesList' : 'setAnnouncesList', list)
           return list
         }, silent),
@@ -142,10 +144,10 @@ const announces: Module<AnnouncesState, RootState> = {
 
     async getAnnounce({ state, commit }: Context, id: number | string): Promise<Material> {
       const held = state.announcesStorage[Number(id)]
-      if (held && held.body != null) return held
+      if (held && textOf(held.body) !== undefined) return held
       return withFlag(commit, 'loadingAnnounce', () =>
         orToast(async () => {
-          const item = contentRecord<Material>(await apiGet(`/api/news/${id}.json`, 'fields=all'))
+          const item = contentRecord(await apiGet(`/api/news/${id}.json`, 'fields=all'), readListed)
           commit('addAnnounceToStorage', item)
           return item
         }),
@@ -155,7 +157,7 @@ const announces: Module<AnnouncesState, RootState> = {
 }
 
 async function newsPage(map: Pairs): Promise<Material[]> {
-  return contentList<Material>(await apiGet('/api/news.json', map))
+  return contentList(await apiGet('/api/news.json', map), readListed)
 }
 
 export default announces

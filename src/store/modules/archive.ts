@@ -1,7 +1,7 @@
 // The archive query: materials of a set of programmes, people and bloggers,
 // newest first. Each caller keeps its own list; only the flag lives here.
 import type { ActionContext, Module } from 'vuex'
-import { apiGet, contentList, encodeMap } from '../api'
+import { apiGet, contentList, encodeMap, readListed } from '../api'
 import { endOfDay, orToast, withFlag } from '../lists'
 import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
@@ -48,7 +48,7 @@ const archive: Module<ArchiveState, RootState> = {
       if (before != null && before !== '') map.push(['before', before])
       if (has_audio) map.push(['search[has_audio]', 1])
       return withFlag(commit, 'setLoadingArchive', () =>
-        orToast(async () => contentList<Material>(await apiGet('/api/subscriptions/archive.json', `${query}&${encodeMap(map)}`))),
+        orToast(async () => contentList(await apiGet('/api/subscriptions/archive.json', `${query}&${encodeMap(map)}`), readListed)),
       )
     },
   } satisfies ActionsOf<ArchiveActions, ArchiveState>,

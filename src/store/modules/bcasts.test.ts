@@ -102,6 +102,18 @@ describe('bcasts/getBcast', () => {
     expect(state().bcastsCache[7]?.title).toBe(bcast.title)
   })
 
+  it('answers from the full record cached once fetched, though its programme lists a short one', async () => {
+    h.content('GET', '/api/bcasts.json', [listed({ has_text: true })])
+    await h.store.dispatch('bcasts/getBcastsByProgram', { id: 3 })
+    h.content('GET', '/api/bcasts/7.json', [{ id: 7, type: 'Bcast', title: 'full', has_text: true, body: 'b' }])
+    const fetched = await h.store.dispatch('bcasts/getBcast', { id: 7, program: 3 })
+    const again = await h.store.dispatch('bcasts/getBcast', { id: '7', program: '3' })
+    expect(h.requests.map((r) => r.url)).toEqual([FIRST, '/api/bcasts/7.json?fields=all'])
+    expect(again).toEqual(fetched)
+    expect(again).toBe(state().bcastsCache[7])
+    expect(state().bcastsByProgram[3]?.[0]?.title).toBe('listed')
+  })
+
   it('falls back to the cache when the programme does not list the broadcast', async () => {
     h.store.commit('bcasts/addBcastToCache', { id: 7, type: 'Bcast', has_text: false })
     await hold(3, 30)

@@ -1,10 +1,11 @@
 // Broadcasts: each programme's list, paged back in time (the programme screen and
 // programme playlists), and a cache of single broadcasts for the broadcast screen.
 import type { ActionContext, Module } from 'vuex'
-import { apiGet, contentList, contentRecord } from '../api'
+import { apiGet, contentList, contentRecord, readListed } from '../api'
 import { orToast, store, withFlag } from '../lists'
 import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
+import { flagOf, textOf } from '@/core/read'
 import type { Material } from '@/core/records'
 
 export interface BcastsState {
@@ -44,7 +45,7 @@ const BCAST_FIELDS =
 type Context = ActionContext<BcastsState, RootState>
 
 /** A broadcast without text has nothing more to fetch. */
-const isComplete = (bcast: Material): boolean => bcast.has_text === false || bcast.body != null
+const isComplete = (bcast: Material): boolean => flagOf(bcast.has_text) === false || textOf(bcast.body) !== undefined
 
 const bcasts: Module<BcastsState, RootState> = {
   namespaced: true,
@@ -88,15 +89,14 @@ const bcasts: Module<BcastsState, RootState> = {
         commit('setLoadingBcastsId', id)
         return orToast(async () => {
           if (before && last) {
-            const list = contentList<Material>(
+            const list = contentList(
               await apiGet('/api/bcasts.json', `before=${last.id}&search[program_id]=${id}&fields=${BCAST_FIELDS}`),
+              readListed,
             )
             commit('pushProgramBcastsList', { id, list })
             return list
           }
-          const list = contentList<Material>(
-            await apiGet('/api/bcasts.json', `search[program_id]=${id}&fields=${BCAST_FIELDS}`),
-          )
+          const list = contentList(await apiGet('/api/bcasts.json', `search[program_id]=${id}&fields=${BCAST_FIELDS}`), readListed)
           commit('setBcastsByProgram', { id, list })
           return list
         })
@@ -112,7 +112,7 @@ const bcasts: Module<BcastsState, RootState> = {
       if (held) return held
       return withFlag(commit, 'loadingBcast', () =>
         orToast(async () => {
-          const item = contentRecord<Material>(await apiGet(`/api/bcasts/${key}.json`, 'fields=all'))
+          const item = contentRecord(await apiGet(`/api/bcasts/${key}.json`, 'fields=all'), readListed)
           commit('addBcastToCache', item)
           return item
         }),

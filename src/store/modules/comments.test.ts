@@ -81,7 +81,19 @@ describe('comments/sendComment', () => {
     expect(held(5)).toEqual([1])
   })
 
-  it.each(BAD_REPLIES)('fails on %s with its own toast', async (_name, answer) => {
+  // The server took the comment whatever its success says: failing here would
+  // have the reader send it twice.
+  it.each([
+    ...BAD_REPLIES.slice(3),
+    ['an empty body', { text: '' }],
+    ['a reply holding the comment alone', { status: 201, body: { content: { id: 30 } } }],
+  ] as [string, Answer][])('counts %s as sent', async (_name, answer) => {
+    h.on('POST', '/api/comments.json', answer)
+    await expect(h.store.dispatch('comments/sendComment', { body: 'x', element_id: 5 })).resolves.toBeUndefined()
+    expect(h.toasts).toEqual([toast('success', 'Комментарий отправлен')])
+  })
+
+  it.each(BAD_REPLIES.slice(0, 3))('fails on %s with its own toast', async (_name, answer) => {
     h.on('POST', '/api/comments.json', answer)
     await expect(h.store.dispatch('comments/sendComment', { body: 'x', element_id: 5 })).rejects.toThrow()
     expect(h.toasts).toEqual([toast('error', 'Ошибка добавления комментария')])
@@ -90,11 +102,15 @@ describe('comments/sendComment', () => {
 
 describe('comments/likeComment', () => {
   it.each([
-    [1, true, toast('success', 'Лайк добавлен')],
-    [0, false, toast('warning', 'Лайк отменен')],
-  ])('sends state %s and yields the server state %s', async (sent, reply, shown) => {
-    h.content('PATCH', '/api/likes/c5.json', { state: reply })
-    await expect(h.store.dispatch('comments/likeComment', { id: 'c5', state: sent })).resolves.toBe(reply)
+    [1, { state: true, n_likes: 8 }, { state: true, n_likes: 8 }, toast('success', 'Лайк добавлен')],
+    [0, { state: false, n_likes: 0 }, { state: false, n_likes: 0 }, toast('warning', 'Лайк отменен')],
+    [0, { state: 'false', n_likes: '3' }, { state: false, n_likes: 3 }, toast('warning', 'Лайк отменен')],
+    // Without a readable count the comment counts by the state's change itself.
+    [1, { state: true }, { state: true }, toast('success', 'Лайк добавлен')],
+    [1, { state: true, n_likes: -2 }, { state: true }, toast('success', 'Лайк добавлен')],
+  ] as [0 | 1, Record<string, unknown>, unknown, unknown][])('sends state %s and yields the server reply %j as %j', async (sent, reply, result, shown) => {
+    h.content('PATCH', '/api/likes/c5.json', reply)
+    await expect(h.store.dispatch('comments/likeComment', { id: 'c5', state: sent })).resolves.toStrictEqual(result)
     expect(h.requests).toStrictEqual([{ method: 'PATCH', url: '/api/likes/c5.json?https=1', body: { token: 'tok', state: sent } }])
     expect(h.toasts).toEqual([shown])
   })

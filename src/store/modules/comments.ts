@@ -1,10 +1,10 @@
 // Readers' comments by material, new comments and replies, and likes of comments.
 import type { ActionContext, GetterTree, Module } from 'vuex'
-import { ApiError, apiGet, apiPatch, apiPost, contentList, type Body } from '../api'
+import { ApiError, apiGet, apiPatch, apiPost, contentList, readListed, type Body } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
-import { isRecord } from '@/core/storage'
+import { flagOf, idOf, recordOf } from '@/core/read'
 import { showToast } from '../toast'
 import type { Comment, Envelope } from '@/core/records'
 
@@ -37,19 +37,32 @@ interface LikeOptions {
   state: 0 | 1
 }
 
+/** What the server says after a like: whether it is liked now, and the count when it tells. */
+export interface LikeResult {
+  state: boolean
+  /** Absent when the reply leaves it out; the caller then counts by the state's change. */
+  n_likes?: number
+}
+
 export interface CommentsActions {
   getCommentsById(options: CommentsOptions): Promise<Comment[]>
   sendComment(fields: CommentFields): Promise<void>
-  likeComment(options: LikeOptions): Promise<boolean>
+  likeComment(options: LikeOptions): Promise<LikeResult>
 }
 
 type Context = ActionContext<CommentsState, RootState>
 
-/** A like's reply carries one record, not a list: `content.state`. */
-function likeState(reply: Envelope): boolean {
-  const content = reply.content
-  if (!isRecord(content) || typeof content.state !== 'boolean') throw new ApiError('Malformed reply', 200, reply)
-  return content.state
+/**
+ * A like's reply carries one record, not a list: `content.state`, and with it
+ * the server's own count, which the comment must show rather than guess at (a
+ * like of a comment already liked changes nothing there).
+ */
+function likeState(reply: Envelope): LikeResult {
+  const content = recordOf(reply.content)
+  const state = flagOf(content?.state)
+  if (state === undefined) throw new ApiError('Malformed reply', 200, reply)
+  const count = idOf(content?.n_likes)
+  return count === undefined ? { state } : { state, n_likes: count }
 }
 
 const getters = {
@@ -96,7 +109,8 @@ const comments: Module<CommentsState, RootState> = {
       if (last) map.push(['after', last.id])
       return withFlag(commit, 'loadingComments', () =>
         orToast(async () => {
-          const list = contentList<Comment>(await apiGet('/api/comments.json', map))
+          // Comments are paged from and answered by their ids.
+          const list = contentList(await apiGet('/api/comments.json', map), readListed<Comment>)
           commit(last ? 'pushCommentsById' : 'setCommentsById', { id, list })
           return list
         }),
@@ -111,9 +125,9 @@ const comments: Module<CommentsState, RootState> = {
       }
       if (fields.parent_id != null) body['comment[parent_id]'] = fields.parent_id
       try {
-        // The new comment is not shown until the list is reloaded, but a reply
-        // without a proper content list still means the server did not take it.
-        contentList(await apiPost('/api/comments.json', 'private=1&https=1', body))
+        // The new comment is not shown until the list is reloaded, so nothing of
+        // the reply is read: a success is the server's word that it took it.
+        await apiPost('/api/comments.json', 'private=1&https=1', body)
       } catch (error) {
         showToast('error', 'Ошибка добавления комментария')
         throw error
@@ -121,11 +135,11 @@ const comments: Module<CommentsState, RootState> = {
       showToast('success', 'Комментарий отправлен')
     },
 
-    async likeComment({ commit, rootState }: Context, { id, state }: LikeOptions): Promise<boolean> {
+    async likeComment({ commit, rootState }: Context, { id, state }: LikeOptions): Promise<LikeResult> {
       commit('setLikingInProgress', { id, value: true })
       try {
         const liked = likeState(await apiPatch(`/api/likes/${id}.json`, 'https=1', { token: rootState.index.token, state }))
-        if (liked) showToast('success', 'Лайк добавлен')
+        if (liked.state) showToast('success', 'Лайк добавлен')
         else showToast('warning', 'Лайк отменен')
         return liked
       } catch (error) {

@@ -28,13 +28,15 @@ const status = (id: number) => h.store.getters['downloads/downloadStatus'](id)
 
 describe('downloads retention', () => {
   it.each([
-    [undefined, '0', false],
-    ['3', '3', true],
-    ['abc', '0', false],
-  ])('stored %j starts as %j', (stored, expected, on) => {
+    [undefined, '0', false, null],
+    ['3', '3', true, '3'],
+    ['abc', '0', false, null],
+    ['3 дня', '0', false, null],
+  ])('stored %j starts as %j', (stored, expected, on, kept) => {
     h = makeHarness({ storage: stored === undefined ? {} : { autodownload: stored } })
     expect(state().autoDownload).toBe(expected)
     expect(h.store.getters['downloads/autoDownloadIsOn']).toBe(on)
+    expect(localStorage.getItem('autodownload')).toBe(kept)
   })
 
   it.each([

@@ -6,7 +6,8 @@ import type { BusEmitter } from '@/core/host'
 import { log } from '@/core/log'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
-import { KEYS, isRecord, readText, writeJSON, writeText } from '@/core/storage'
+import { idOf } from '@/core/read'
+import { KEYS, isRecord, readText, removeKey, writeJSON, writeText } from '@/core/storage'
 import type { DownloadEntry, Material } from '@/core/records'
 
 export type DownloadStatus = 'downloading' | 'complete' | 'deleting' | 'removed'
@@ -28,9 +29,13 @@ const DAY_MS = 24 * 60 * 60 * 1000
 /** Without a host the download is pretended after this long. */
 const HOSTLESS_DOWNLOAD_MS = 1000
 
+/** The stored retention, a count of days; anything else is off, and is dropped. */
 function storedRetention(): string {
   const text = readText(KEYS.autoDownload)
-  return text !== null && /^\s*\d+/.test(text) ? text : '0'
+  const days = idOf(text)
+  if (days !== undefined) return String(days)
+  if (text !== null) removeKey(KEYS.autoDownload)
+  return '0'
 }
 
 const days = (retention: string): number => parseInt(retention, 10) || 0

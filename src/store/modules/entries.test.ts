@@ -30,18 +30,20 @@ describe('entries/getEntries', () => {
 
   it.each([
     ['before, appending without de-duplication', { before: true }, `${ENTRIES}&before=8`, [8, 7], [10, 9, 8, 8, 7]],
-    ['after, newest first', { after: true }, `${ENTRIES}&after=10`, [11, 12], [12, 11, 10, 9, 8]],
-    ['reload', { reload: true }, ENTRIES, [12, 11], [12, 11]],
+    ['after, newest first', { after: true }, `${ENTRIES}&after=10`, [11, 12, 10], [10, 12, 11, 10, 9, 8]],
+    ['reload', { reload: true }, ENTRIES, [12, 9], [12, 9]],
     ['before within a day', { before: true, date_to: '2026-12-01' }, `${ENTRIES}&date_to=2026-12-01&before=8`, [7], [10, 9, 8, 7]],
     ['after within a day', { after: true, date_to: '2026-12-01' }, `${ENTRIES}&date_to=2026-12-01&after=10`, [11], [11, 10, 9, 8]],
-  ])('pages with %s', async (_name, options, url, page, expected) => {
+  ])('pages with %s, storing every post and the newer record of one held', async (_name, options, url, page, expected) => {
     await hold(10, 9, 8)
-    h.content('GET', '/api/entries.json', items('Entry', ...page))
+    const fresh = page.map((id) => ({ id, type: 'Entry', title: `fresh ${id}` }))
+    h.content('GET', '/api/entries.json', fresh)
     const received = await h.store.dispatch('entries/getEntries', options)
     expect(h.requests.map((r) => r.url)).toEqual([url])
     expect(ids(received)).toEqual(page)
     expect(ids(state().entriesList)).toEqual(expected)
-    expect(state().entriesStorage[page[0]!]).toBeDefined()
+    const stored = Object.fromEntries([...new Set([10, 9, 8, ...page])].map((id) => [id, page.includes(id) ? `fresh ${id}` : `Entry ${id}`]))
+    expect(Object.fromEntries(Object.entries(state().entriesStorage).map(([id, post]) => [id, post.title]))).toEqual(stored)
   })
 
   it.each([{ before: true }, { after: true }])('pages from an empty list as a first page (%o)', async (options) => {

@@ -1,10 +1,11 @@
 // Blog posts: the list for the blogs screen and the main page's blogs tab, and
 // the storage of posts by id for the blog post screen.
 import type { ActionContext, GetterTree, Module } from 'vuex'
-import { apiGet, contentList, contentRecord, type Pairs } from '../api'
+import { apiGet, contentList, contentRecord, readListed, type Pairs } from '../api'
 import { firstN, orToast, store, unshiftReversed, withFlag } from '../lists'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
+import { textOf } from '@/core/read'
 import type { Material } from '@/core/records'
 
 export interface EntriesState {
@@ -102,10 +103,10 @@ const entries: Module<EntriesState, RootState> = {
 
     async getEntry({ state, commit }: Context, id: number | string): Promise<Material> {
       const held = state.entriesStorage[Number(id)]
-      if (held && held.body != null) return held
+      if (held && textOf(held.body) !== undefined) return held
       return withFlag(commit, 'loadingEntry', () =>
         orToast(async () => {
-          const item = contentRecord<Material>(await apiGet(`/api/entries/${id}.json`, 'fields=all&everything=1'))
+          const item = contentRecord(await apiGet(`/api/entries/${id}.json`, 'fields=all&everything=1'), readListed)
           commit('addEntryToStorage', item)
           return item
         }),
@@ -115,7 +116,7 @@ const entries: Module<EntriesState, RootState> = {
 }
 
 async function entriesPage(map: Pairs): Promise<Material[]> {
-  return contentList<Material>(await apiGet('/api/entries.json', map))
+  return contentList(await apiGet('/api/entries.json', map), readListed)
 }
 
 export default entries

@@ -27,7 +27,11 @@ describe('index mutations', () => {
   it.each([
     [undefined, { all: true, breaking: true }],
     [{ all: false, breaking: true, extra: 1 }, { all: false, breaking: true }],
-  ])('setPushes(%j) keeps exactly the two switches', (payload, expected) => {
+    [{ all: 'false', breaking: 'true' }, { all: false, breaking: true }],
+    [{ breaking: false }, { all: true, breaking: false }],
+    [{ all: 'no', breaking: 0 }, { all: true, breaking: true }],
+    [[false, false], { all: true, breaking: true }],
+  ])('setPushes(%j) keeps exactly the two switches, as booleans', (payload, expected) => {
     h.store.commit('index/setPushes', payload)
     expect(state().pushes).toEqual(expected)
     expect(JSON.parse(localStorage.getItem('pushes') ?? 'null')).toEqual(expected)
@@ -96,13 +100,17 @@ describe('index/pseudoAuth', () => {
   })
 
   it('makes both device values anew when one is missing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(1_767_225_600_000)
+    vi.spyOn(Math, 'random').mockReturnValue(0.25)
     h = makeHarness({ storage: { device_id: 'old' } })
     h.on('POST', '/api/session/mobile.json', { body: { token: 't' } })
     await h.store.dispatch('index/pseudoAuth')
     const sent = h.requests[0]?.body ?? {}
     expect(sent.device_id).not.toBe('old')
     expect(sent.device_id).toMatch(/^[0-9a-f-]{36}$/)
-    expect(String(sent.secret)).toHaveLength(12)
+    // 1767225600000 + 25000000 = 1767250600000, in Base64 "MTc2NzI1MDYwMDAwMA=="
+    expect(sent.secret).toBe('I1MDYwMDAwMA')
     expect(localStorage.getItem('device_id')).toBe(sent.device_id)
     expect(localStorage.getItem('secret')).toBe(sent.secret)
   })
@@ -133,11 +141,13 @@ describe('index/pseudoAuth', () => {
     expect(localStorage.getItem('pseudo_token')).toBeNull()
   })
 
-  it('derives a 12-character secret from a 13-digit sum', () => {
-    // 1700000000000 + round(0.5 * 1e8) = 1700050000000
-    const base64 = btoa('1700050000000')
-    expect(base64).toHaveLength(20)
-    expect(newDeviceSecret(1_700_000_000_000, 0.5)).toBe(base64.slice(6, 18))
+  it.each([
+    // 1700000000000 + round(0.5 * 1e8) = 1700050000000, in Base64 "MTcwMDA1MDAwMDAwMA=="
+    [1_700_000_000_000, 0.5, 'A1MDAwMDAwMA'],
+    // 1700000000000 + round(0.123456789 * 1e8) = 1700012345679, in Base64 "MTcwMDAxMjM0NTY3OQ=="
+    [1_700_000_000_000, 0.123456789, 'AxMjM0NTY3OQ'],
+  ])('derives the secret of %s and %s: %s', (now, random, secret) => {
+    expect(newDeviceSecret(now, random)).toBe(secret)
   })
 })
 
@@ -163,6 +173,21 @@ describe('index/authorize', () => {
   })
 
   it.each([
+    [
+      'members of other forms, which count as absent',
+      { id: '5', name: { first: 'Демо' }, full_name: 'Демо Слушатель', email: 7, avatar: 'pic.png', type: 'User' },
+      { id: 5, full_name: 'Демо Слушатель', type: 'User' },
+    ],
+    ['a name alone', { name: 'demo', avatar: { url: 'http://x/a.png', size: 3 } }, { name: 'demo', avatar: { url: 'http://x/a.png' } }],
+  ])('reads a user record with %s', async (_name, record, expected) => {
+    h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+    h.content('GET', '/api/session.json', [record])
+    await expect(h.store.dispatch('index/authorize', credentials)).resolves.toEqual(expected)
+    expect(state().user).toEqual(expected)
+    expect(JSON.parse(localStorage.getItem('user') ?? 'null')).toEqual(expected)
+  })
+
+  it.each([
     ['wrong credentials', () => h.on('POST', '/api/session.json', { status: 401, body: {} })],
     ['no connection', () => h.on('POST', '/api/session.json', 'network-error')],
     [
@@ -177,6 +202,20 @@ describe('index/authorize', () => {
       () => {
         h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
         h.content('GET', '/api/session.json', [])
+      },
+    ],
+    [
+      'a user record with neither id nor name',
+      () => {
+        h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+        h.content('GET', '/api/session.json', [{ id: 'me', name: { first: 'Демо' }, full_name: '', email: 'demo@example.com' }])
+      },
+    ],
+    [
+      'a list as the user record',
+      () => {
+        h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+        h.content('GET', '/api/session.json', [[1, 2, 3]])
       },
     ],
   ])('on %s keeps the previous session and says so', async (_name, script) => {

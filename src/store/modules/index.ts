@@ -6,14 +6,15 @@ import type { BusEmitter } from '@/core/host'
 import { apiGet, apiPost, contentFirst } from '../api'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
-import { KEYS, isRecord, readText, removeKey, writeJSON, writeText } from '@/core/storage'
+import { flagOf, idOf, isRecord, recordOf, textOf, type Reader } from '@/core/read'
+import { KEYS, readText, removeKey, writeJSON, writeText } from '@/core/storage'
 import { showToast } from '../toast'
 import { isDesktopPlatform } from '@/core/platform'
 import type { User } from '@/core/records'
 
-type FontSize = 'micro' | 'small' | 'medium' | 'big'
+export type FontSize = 'micro' | 'small' | 'medium' | 'big'
 
-const FONT_SIZES: readonly FontSize[] = ['micro', 'small', 'medium', 'big']
+export const FONT_SIZES: readonly FontSize[] = ['micro', 'small', 'medium', 'big']
 
 interface Pushes {
   all: boolean
@@ -77,6 +78,24 @@ const flag =
 // Views and the tab bar are the kit's own objects: made reactive they would be
 // proxied and deep-watched for nothing, and the kit would be handed proxies.
 const raw = <T>(value: T): T => (typeof value === 'object' && value !== null ? markRaw(value) : value)
+
+/**
+ * The signed-in user's record, read by its form: the text members as text, the
+ * avatar as a picture; a member of another form counts as absent. A record
+ * with neither an id nor a name is no user.
+ */
+export const readUser: Reader<User> = (v) => {
+  if (!isRecord(v)) return undefined
+  const { id, name, full_name, email, avatar, ...rest } = v
+  const user: User = rest
+  const number = idOf(id)
+  if (number !== undefined) user.id = number
+  const texts = { name: textOf(name), full_name: textOf(full_name), email: textOf(email) }
+  for (const [key, text] of Object.entries(texts)) if (text !== undefined) user[key] = text
+  const url = textOf(recordOf(avatar)?.url)
+  if (url !== undefined) user.avatar = { url }
+  return user.id !== undefined || user.name || user.full_name ? user : undefined
+}
 
 const getters = {
   isAuthorized: (state) => Boolean(state.token) && Boolean(state.user),
@@ -158,9 +177,10 @@ const index: Module<IndexState, RootState> = {
       state.refViews = { ...state.refViews, [key]: raw(value) }
     },
     setPushes(state, preferences?: Partial<Pushes> | null) {
-      state.pushes = preferences
-        ? { all: Boolean(preferences.all), breaking: Boolean(preferences.breaking) }
-        : { all: true, breaking: true }
+      // Both are on unless said otherwise: a switch of another form ("yes", 1)
+      // counts as unsaid, the texts "true" and "false" as what they say.
+      const given = recordOf(preferences)
+      state.pushes = { all: flagOf(given?.all) ?? true, breaking: flagOf(given?.breaking) ?? true }
       writeJSON(KEYS.pushes, state.pushes)
     },
     setOnline: flag('online'),
@@ -215,7 +235,7 @@ const index: Module<IndexState, RootState> = {
         const reply = await apiPost('/api/session.json', 'private=1&https=1', credentials)
         if (typeof reply.token === 'string' && reply.token) {
           token = reply.token
-          user = contentFirst<User>(await apiGet('/api/session.json', `private=1&token=${token}&https=1`), isRecord)
+          user = contentFirst(await apiGet('/api/session.json', `private=1&token=${token}&https=1`), readUser)
         }
       } catch {
         // Any failure counts as wrong credentials; the previous session stays.

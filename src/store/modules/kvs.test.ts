@@ -33,16 +33,29 @@ describe('kvs/getKVS', () => {
       { k: 7, v: '33.5' },
     ]
     h.content('GET', '/api/kvs.json', records)
-    await expect(h.store.dispatch('kvs/getKVS')).resolves.toEqual(records)
+    await expect(h.store.dispatch('kvs/getKVS')).resolves.toEqual([
+      { k: '5', v: 120 },
+      { k: '7', v: 33.5 },
+    ])
     expect(h.requests).toEqual([{ method: 'GET', url: '/api/kvs.json?token=tok&https=1', body: undefined }])
     expect(state()).toMatchObject({ kvs: { '5': 120, '7': 33.5, '9': 40 }, kvsLoading: false, loadingFailed: false })
   })
 
   it.each([
-    ...BAD_REPLIES,
-    ['a record without a key', { body: { content: [{ v: 1 }] } }],
-    ['a value that is no position', { body: { content: [{ k: '5', v: 'far' }] } }],
-  ] as [string, Answer][])('fails on %s with the standard toast, flagged for a retry', async (_name, answer) => {
+    ['without a key', { v: 1 }],
+    ['with an empty key', { k: '', v: 1 }],
+    ['whose value is no position', { k: '6', v: 'far' }],
+    ['whose value is a record', { k: '6', v: { at: 3 } }],
+  ])('leaves out a pair %s, keeping every other position', async (_name, odd) => {
+    h.store.commit('kvs/setLoadingFailed', true)
+    h.content('GET', '/api/kvs.json', [{ k: '5', v: 120 }, odd, { k: 7, v: '30' }])
+    await expect(h.store.dispatch('kvs/getKVS')).resolves.toHaveLength(2)
+    expect(state()).toMatchObject({ kvs: { '5': 120, '7': 30 }, loadingFailed: false })
+    expect(progress(6)).toBe(0)
+    expect(h.toasts).toEqual([])
+  })
+
+  it.each(BAD_REPLIES)('fails on %s with the standard toast, flagged for a retry', async (_name, answer) => {
     h.store.commit('kvs/updateKV', { k: 9, v: 40 })
     h.on('GET', '/api/kvs.json', answer)
     await expect(h.store.dispatch('kvs/getKVS')).rejects.toThrow()

@@ -5,7 +5,7 @@ import { apiGet, apiPost, contentList, contentRecord } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
-import { isRecord } from '@/core/storage'
+import { isRecord, numberOf, type Reader } from '@/core/read'
 import type { KeyValue } from '@/core/records'
 
 export interface KvsState {
@@ -33,13 +33,15 @@ export interface KvsActions {
 
 type Context = ActionContext<KvsState, RootState>
 
-const isPosition = (v: unknown): boolean =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
-
 // The store is generic on the server side, so values may come back as text;
-// anything that is not a position would break the cards' share-heard maths.
-const isKeyValue = (v: unknown): boolean =>
-  isRecord(v) && (typeof v.k === 'number' || (typeof v.k === 'string' && v.k !== '')) && isPosition(v.v)
+// a pair without a key, or whose value is no position, would break the cards'
+// share-heard maths and is left out on its own.
+const readPair: Reader<KeyValue> = (v) => {
+  if (!isRecord(v)) return undefined
+  const k = typeof v.k === 'number' && Number.isFinite(v.k) ? String(v.k) : typeof v.k === 'string' && v.k !== '' ? v.k : undefined
+  const position = numberOf(typeof v.v === 'string' ? v.v.trim() : v.v)
+  return k === undefined || position === undefined ? undefined : { k, v: position }
+}
 
 const getters = {
   trackProgress: (state) => (id: number | string) => state.kvs[String(id)] ?? 0,
@@ -80,7 +82,7 @@ const kvs: Module<KvsState, RootState> = {
       return withFlag(commit, 'setLoadingKVS', async () => {
         try {
           return await orToast(async () => {
-            const list = contentList<KeyValue>(await apiGet('/api/kvs.json', `token=${token}&https=1`), isKeyValue)
+            const list = contentList(await apiGet('/api/kvs.json', `token=${token}&https=1`), readPair)
             commit('setKVS', list)
             commit('setLoadingFailed', false)
             return list
@@ -98,7 +100,7 @@ const kvs: Module<KvsState, RootState> = {
       await withFlag(commit, 'setUpdatingKVS', () =>
         orToast(async () => {
           const body = { token, 'kv[k]': id, 'kv[v]': progress }
-          commit('updateKV', contentRecord<KeyValue>(await apiPost('/api/kvs.json', 'https=1', body), isKeyValue))
+          commit('updateKV', contentRecord(await apiPost('/api/kvs.json', 'https=1', body), readPair))
         }),
       )
     },

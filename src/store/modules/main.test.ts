@@ -24,6 +24,16 @@ describe('main/getMain', () => {
     expect(state().loadingMain).toBe(false)
   })
 
+  it('keeps cards without ids, which its fields do not ask for, and leaves out what is no record', async () => {
+    const cards = [
+      { type: 'Bcast', title: 'Эфир', has_audio: true, sound: [{ url: 'http://x/a.mp3', duration: 60 }] },
+      { type: 'News', title: 'Новость', id: '7' },
+    ]
+    h.content('GET', '/api/blocks/main.json', [...cards, null, 'text'])
+    await h.store.dispatch('main/getMain')
+    expect(state().mainList).toEqual([cards[0], { ...cards[1], id: 7 }])
+  })
+
   it.each(BAD_REPLIES)('fails on %s without a toast, keeping the block', async (_name, answer) => {
     h.content('GET', '/api/blocks/main.json', items('News', 1))
     await h.store.dispatch('main/getMain')

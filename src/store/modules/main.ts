@@ -1,6 +1,6 @@
 // The main page's mixed block: its first tab.
 import type { ActionContext, Module } from 'vuex'
-import { apiGet, contentList } from '../api'
+import { apiGet, contentList, readMaterial } from '../api'
 import { withFlag } from '../lists'
 import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
@@ -43,7 +43,8 @@ const main: Module<MainState, RootState> = {
     async getMain({ state, commit }: Context, options: MainOptions = {}): Promise<Material[]> {
       if (!options.reload && state.mainList.length) return state.mainList
       return withFlag(commit, 'loadingMain', async () => {
-        const list = contentList<Material>(await apiGet('/api/blocks/main.json', `fields=${MAIN_FIELDS}`))
+        // The block asks for no ids: its cards are whole as they come.
+        const list = contentList(await apiGet('/api/blocks/main.json', `fields=${MAIN_FIELDS}`), readMaterial)
         commit('setMainList', list)
         return list
       })

@@ -27,15 +27,16 @@ const poll = (id: number, online: number[], extra: Record<string, unknown> = {})
 
 describe('polls: votes kept on the phone', () => {
   it.each([
-    ['absent', undefined, {}],
-    ['held', '{"3":[31],"4":[40,41]}', { 3: [31], 4: [40, 41] }],
-    ['not JSON', '{oops', {}],
-    ['not an object', '[[31]]', {}],
-    ['holding a non-list', '{"3":31}', {}],
-    ['holding non-ids', '{"3":[{"id":31}]}', {}],
-  ])('reads "votes" at store creation when %s', (_name, stored, expected) => {
+    ['absent', undefined, {}, null],
+    ['held', '{"3":[31],"4":[40,41]}', { 3: [31], 4: [40, 41] }, '{"3":[31],"4":[40,41]}'],
+    ['holding an answer id as text', '{"3":["31"],"4":[40,41]}', { 3: [31], 4: [40, 41] }, '{"3":[31],"4":[40,41]}'],
+    ['holding a poll without a readable answer', '{"3":[31],"4":[{"id":40}],"5":41}', { 3: [31] }, '{"3":[31]}'],
+    ['not JSON', '{oops', {}, null],
+    ['not an object', '[[31]]', {}, null],
+  ])('reads "votes" at store creation when %s, mending what it holds', (_name, stored, expected, kept) => {
     h = makeHarness(stored === undefined ? {} : { storage: { votes: stored } })
     expect(state().votes).toEqual(expected)
+    expect(localStorage.getItem('votes')).toBe(kept)
   })
 })
 
@@ -70,9 +71,19 @@ describe('polls/getPolls', () => {
   })
 
   it.each([
-    ...BAD_REPLIES,
-    ['answers that are not records', { body: { content: [{ id: 1, type: 'Poll', poll_as: 'yes,no' }] } }] as const,
-  ])('fails on %s with the standard toast, keeping the held list', async (_name, answer) => {
+    ['answers of another form', { poll_as: null }, undefined],
+    ['answers as text', { poll_as: 'yes,no' }, undefined],
+    ['answers without ids', { poll_as: [{ id: '31', title: 'Да' }, { title: 'Нет' }, null] }, [{ id: 31, title: 'Да' }]],
+  ])('keeps a poll with %s beside the others', async (_name, extra, answers) => {
+    h.content('GET', '/api/polls.json', [{ ...poll(4, [1]) }, { id: 3, type: 'Poll', title: 'Poll 3', ...extra }])
+    await h.store.dispatch('polls/getPolls')
+    expect(ids(state().pollsList)).toEqual([4, 3])
+    expect(state().pollsList[0]).toEqual(poll(4, [1]))
+    expect(state().pollsList[1]?.poll_as).toEqual(answers)
+    expect(h.toasts).toEqual([])
+  })
+
+  it.each(BAD_REPLIES)('fails on %s with the standard toast, keeping the held list', async (_name, answer) => {
     await hold(10)
     h.on('GET', '/api/polls.json', answer)
     await expect(h.store.dispatch('polls/getPolls', { before: true })).rejects.toThrow()

@@ -2,13 +2,14 @@
 // screen, and the listener's votes, kept on the phone so that a poll once voted
 // shows its results instead of the form, across restarts.
 import type { ActionContext, Module } from 'vuex'
-import { apiGet, apiPatch, contentList, contentRecord, hasId } from '../api'
+import { apiGet, apiPatch, contentList, contentRecord, readListed } from '../api'
 import { orToast, unshiftReversed, withFlag } from '../lists'
 import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
-import { KEYS, isArray, isRecord, readJSON, writeJSON } from '@/core/storage'
+import { idOf, isRecord, listOf, type Reader } from '@/core/read'
+import { KEYS, readText, removeKey, writeJSON } from '@/core/storage'
 import { showToast } from '../toast'
-import type { Material } from '@/core/records'
+import type { Material, PollAnswer } from '@/core/records'
 
 /** Poll id → the answer ids chosen. */
 type Votes = Record<string, number[]>
@@ -39,18 +40,48 @@ export interface PollsActions {
 
 const VOTE_FAILED = 'Ошибка голосования'
 
-const isVotes = (v: unknown): v is Votes =>
-  isRecord(v) && Object.values(v).every((ids) => isArray(ids) && ids.every((id) => typeof id === 'number'))
+/**
+ * The stored votes, each answer id read by its form. A poll whose answers are
+ * all unreadable counts as not voted; what was unreadable is written back
+ * cleaned, so it is not read again at every start.
+ */
+function readVotes(): Votes {
+  const text = readText(KEYS.votes)
+  if (text === null) return {}
+  let stored: unknown
+  try {
+    stored = JSON.parse(text)
+  } catch {
+    stored = undefined
+  }
+  if (!isRecord(stored)) {
+    removeKey(KEYS.votes)
+    return {}
+  }
+  const votes: Votes = {}
+  for (const [poll, answers] of Object.entries(stored)) {
+    const ids = listOf(answers, idOf)
+    if (ids?.length) votes[poll] = ids
+  }
+  if (JSON.stringify(votes) !== text) writeJSON(KEYS.votes, votes)
+  return votes
+}
 
-// The poll card reads the answers with their counters; a poll whose answers are
-// not records with ids would break it.
-const isPoll = (v: unknown): boolean =>
-  hasId(v) && (v.poll_as === undefined || (isArray(v.poll_as) && v.poll_as.every(hasId)))
+// Answers are voted for by their ids; one that has none cannot be chosen.
+// Answers of another form count as none: the card then shows the poll without them.
+const readPoll: Reader<Material> = (v) => {
+  const poll = readListed(v)
+  if (!poll) return undefined
+  const answers = listOf(poll.poll_as, readListed<PollAnswer>)
+  if (answers) poll.poll_as = answers
+  else delete poll.poll_as
+  return poll
+}
 
 type Context = ActionContext<PollsState, RootState>
 
 async function pollsPage(query: string): Promise<Material[]> {
-  return contentList<Material>(await apiGet('/api/polls.json', query), isPoll)
+  return contentList(await apiGet('/api/polls.json', query), readPoll)
 }
 
 const polls: Module<PollsState, RootState> = {
@@ -59,7 +90,7 @@ const polls: Module<PollsState, RootState> = {
     pollsList: [],
     loadingPolls: false,
     loadingPoll: false,
-    votes: readJSON<Votes>(KEYS.votes, {}, isVotes),
+    votes: readVotes(),
   }),
   mutations: {
     setPollsList(state, list: Material[]) {
@@ -125,7 +156,7 @@ const polls: Module<PollsState, RootState> = {
         const listed = find()
         if (listed) return listed
         // A poll from further back is shown alone and not put into the list.
-        return orToast(async () => contentRecord<Material>(await apiGet(`/api/polls/${key}.json`, 'fields=all'), isPoll))
+        return orToast(async () => contentRecord(await apiGet(`/api/polls/${key}.json`, 'fields=all'), readPoll))
       })
     },
 
@@ -136,7 +167,7 @@ const polls: Module<PollsState, RootState> = {
           token: rootState.index.token,
           choices: answers_ids.join(','),
         })
-        poll = contentRecord<Material>(reply, isPoll)
+        poll = contentRecord(reply, readPoll)
       } catch (error) {
         showToast('error', VOTE_FAILED)
         throw error

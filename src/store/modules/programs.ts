@@ -1,7 +1,7 @@
 // The station's programmes: the full list for the programme list screen, and
 // single programmes fetched for the programme screen before the list is loaded.
 import type { ActionContext, Module } from 'vuex'
-import { apiGet, contentList, contentRecord } from '../api'
+import { apiGet, contentList, contentRecord, readListed } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
@@ -54,7 +54,7 @@ const programs: Module<ProgramsState, RootState> = {
         // Programmes fetched one by one would otherwise show up twice.
         commit('setProgramsList', [])
         return orToast(async () => {
-          const list = contentList<Material>(await apiGet('/api/programs.json', 'fields=schedule,hosts&per_page=0'))
+          const list = contentList(await apiGet('/api/programs.json', 'fields=schedule,hosts&per_page=0'), readListed)
           commit('setProgramsList', list)
           commit('setAllProgramsLoaded', true)
           return list
@@ -70,8 +70,8 @@ const programs: Module<ProgramsState, RootState> = {
         orToast(async () => {
           const reply = await apiGet(`/api/programs/${key}.json`, 'fields=all')
           // Callers take the first element: an empty list is no programme.
-          contentRecord<Material>(reply)
-          const list = contentList<Material>(reply)
+          contentRecord(reply, readListed)
+          const list = contentList(reply, readListed)
           commit('pushProgramsList', list)
           return list
         }),

@@ -23,6 +23,7 @@ beforeEach(() => {
 })
 
 const state = () => h.store.state.saved
+const isSaved = (id: number | string, type: string) => h.store.getters['saved/isSaved'](id, type) as SavedEntry | undefined
 
 describe('saved/getSaved', () => {
   it.each([
@@ -74,8 +75,9 @@ describe('saved/getSaved', () => {
     const full = state().savedFullList
     expect(full.map((e) => `${e.type} ${e.id}`)).toEqual(['News 1', 'News 2', 'Bcast 2', 'Entry 4'])
     expect(full[1]?.element?.title).toBe('News 2')
-    expect(h.store.getters['saved/isSaved'](4, 'Entry')).toBeTruthy()
-    expect(h.store.getters['saved/isSaved'](4, 'News')).toBeUndefined()
+    expect(isSaved(4, 'Entry')).toBe(state().savedList[1])
+    expect(isSaved('2', 'News')).toEqual(entries('News', 2)[0])
+    expect(isSaved(4, 'News')).toBeUndefined()
   })
 
   it.each(BAD_REPLIES)('fails a first page on %s, flagging the failure', async (_name, answer) => {
@@ -88,10 +90,28 @@ describe('saved/getSaved', () => {
     expect(h.toasts).toEqual([STANDARD_TOAST])
   })
 
-  it('rejects entries without a mark id, which paging depends on', async () => {
-    h.content('GET', '/api/saved.json', [{ id: 1, type: 'News' }])
-    await expect(h.store.dispatch('saved/getSaved', { all: true })).rejects.toThrow()
-    expect(state().savedFullList).toEqual([])
+  it('keeps the marks it can match, without a mark id too, leaving out the others', async () => {
+    h.store.commit('saved/setLoadingFailed', true)
+    h.content('GET', '/api/saved.json', [
+      { id: 1, type: 'News' },
+      { id: '2', type: 'Bcast', mark_id: '20' },
+      { id: 3, type: 'Entry', mark_id: { n: 30 } },
+      { type: 'News', mark_id: 40 },
+      { id: 5 },
+    ])
+    await h.store.dispatch('saved/getSaved', { all: true })
+    expect(state().savedFullList).toEqual([{ id: 1, type: 'News' }, { id: 2, type: 'Bcast', mark_id: 20 }, { id: 3, type: 'Entry' }])
+    expect(isSaved(1, 'News')).toEqual({ id: 1, type: 'News' })
+    expect(state().loadingFailed).toBe(false)
+  })
+
+  it('pages on from the last entry that has a mark id', async () => {
+    h.content('GET', '/api/saved.json', [...entries('News', 3, 2), { id: 1, type: 'News', element: { id: 1, type: 'News' } }])
+    await h.store.dispatch('saved/getSaved')
+    h.content('GET', '/api/saved.json', entries('News', 0))
+    await h.store.dispatch('saved/getSaved', { before: true })
+    expect(h.requests[1]?.url).toBe(`${LIST}&before=20&https=1`)
+    expect(ids(state().savedList)).toEqual([3, 2, 1, 0])
   })
 
   it.each([
@@ -147,7 +167,7 @@ describe('saved/addSaved', () => {
     expect(ids(state().savedList)).toEqual(list)
     expect(ids(state().savedAudioList)).toEqual(audioList)
     expect(state().savedFullList[0]).toBe(state().savedList[0])
-    expect(h.store.getters['saved/isSaved'](element.id, element.type)).toBeTruthy()
+    expect(isSaved(element.id, element.type)).toBe(state().savedList[0])
     expect(h.toasts).toEqual([success('Добавлено в избранное')])
     expect(flagWhileAdding).toBe(true)
     expect(state()[flag]).toBe(false)
@@ -182,21 +202,22 @@ describe('saved/removeSaved', () => {
   })
 
   it.each([
-    ['the feed', {}, 'deletingSaved'],
-    ['the playlist', { sound: [{ url: 'a.mp3' }] }, 'deletingSavedAudio'],
-  ] as const)('removes a mark from %s everywhere', async (_name, extra, flag) => {
+    ['the feed', {}, 'deletingSaved', { body: { message: 'Destroyed' } }, { message: 'Destroyed' }],
+    ['the playlist', { sound: [{ url: 'a.mp3' }] }, 'deletingSavedAudio', { body: { message: 'Destroyed' } }, { message: 'Destroyed' }],
+    ['the feed, with an empty reply', {}, 'deletingSaved', { text: '' }, {}],
+  ] as const)('removes a mark from %s everywhere', async (_name, extra, flag, answer, expected) => {
     let flagWhileDeleting = false
     h.on('DELETE', '/api/saved.json', () => {
       flagWhileDeleting = state()[flag]
-      return { body: { message: 'Destroyed' } }
+      return answer
     })
     const reply = await h.store.dispatch('saved/removeSaved', { id: 6, type: 'Bcast', element: null, ...extra })
     expect(h.requests).toEqual([{ method: 'DELETE', url: DELETE_URL, body: undefined }])
-    expect(reply).toEqual({ message: 'Destroyed' })
+    expect(reply).toEqual(expected)
     expect(state().savedList.map((e) => `${e.type} ${e.id}`)).toEqual(['News 6'])
     expect(ids(state().savedAudioList)).toEqual([7])
-    expect(h.store.getters['saved/isSaved'](6, 'Bcast')).toBeUndefined()
-    expect(h.store.getters['saved/isSaved'](6, 'News')).toBeTruthy()
+    expect(isSaved(6, 'Bcast')).toBeUndefined()
+    expect(isSaved(6, 'News')).toEqual(entries('News', 6)[0])
     expect(h.toasts).toEqual([success('Удалено из избранного')])
     expect(flagWhileDeleting).toBe(true)
     expect(state()[flag]).toBe(false)
@@ -208,7 +229,7 @@ describe('saved/removeSaved', () => {
     await expect(h.store.dispatch('saved/removeSaved', { id: 6, type: 'Bcast' })).rejects.toThrow()
     expect(h.toasts).toEqual([])
     expect(state().savedList).toHaveLength(2)
-    expect(h.store.getters['saved/isSaved'](6, 'Bcast')).toBeTruthy()
+    expect(isSaved(6, 'Bcast')).toEqual(entries('Bcast', 6)[0])
     expect(state().deletingSaved).toBe(false)
   })
 })

@@ -2,11 +2,11 @@
 // favourite) and the two display lists of the feed's and the playlist's third tab.
 import type { ActionContext, GetterTree, Module } from 'vuex'
 import { log } from '@/core/log'
-import { apiDelete, apiGet, apiPost, contentList, contentRecord, encodeMap, hasId, type Pairs } from '../api'
+import { apiDelete, apiGet, apiPost, contentList, contentRecord, encodeMap, readListed, readMaterial, type Pairs } from '../api'
 import { withFlag } from '../lists'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
-import { isRecord } from '@/core/storage'
+import { idOf, type Reader } from '@/core/read'
 import { showToast } from '../toast'
 import type { Envelope, Material, SavedEntry } from '@/core/records'
 
@@ -53,17 +53,30 @@ const FULL_FIELDS = 'id,mark_id,type'
 const DISPLAY_FIELDS =
   'type,title,announce,approved_at,has_audio,has_video,n_views,n_cviews,n_comments,n_likes,has_text,url,user,program,avatar,sound,hosts,guests'
 
-const isMarkId = (v: unknown) => typeof v === 'number' || (typeof v === 'string' && v !== '')
+/**
+ * An entry as any reply may give it: it is compared by `id` and `type`, so it
+ * needs both. A `mark_id` or `element` of the wrong form counts as absent.
+ */
+const readEntry: Reader<SavedEntry> = (v) => {
+  const entry = readListed<SavedEntry>(v)
+  if (entry?.type === undefined) return undefined
+  const markId = idOf(entry.mark_id)
+  if (markId === undefined) delete entry.mark_id
+  else entry.mark_id = markId
+  const element = readMaterial(entry.element)
+  if (element === undefined) delete entry.element
+  else entry.element = element
+  return entry
+}
 
-/** An entry as any reply may give it: it is compared by `id` and `type`. */
-const isEntry = (v: unknown): boolean =>
-  hasId(v) &&
-  typeof v.type === 'string' &&
-  (v.mark_id === undefined || isMarkId(v.mark_id)) &&
-  (v.element === undefined || v.element === null || isRecord(v.element))
-
-/** List entries must carry `mark_id`: the next page is asked for from it. */
-const isListEntry = (v: unknown): boolean => isEntry(v) && isRecord(v) && isMarkId(v.mark_id)
+/** The next page follows the last entry that says where it stands. */
+function lastMarkId(list: SavedEntry[]): number | undefined {
+  for (let i = list.length - 1; i >= 0; i--) {
+    const markId = list[i]?.mark_id
+    if (markId !== undefined) return markId
+  }
+  return undefined
+}
 
 const sameMark = (entry: SavedEntry, id: number | string, type: string) =>
   Number(entry.id) === Number(id) && entry.type === type
@@ -181,7 +194,7 @@ const saved: Module<SavedState, RootState> = {
       // The full list is one unpaged request and counts as the non-audio list.
       const audio = Boolean(options.sound) && !all
       const held = audio ? state.savedAudioList : state.savedList
-      const from = before && !all ? held[held.length - 1]?.mark_id : undefined
+      const from = before && !all ? lastMarkId(held) : undefined
 
       const map: [string, string | number][] = [['token', token]]
       if (all) map.push(['per_page', 1000])
@@ -192,7 +205,7 @@ const saved: Module<SavedState, RootState> = {
       return withFlag(commit, audio ? 'setLoadingSavedAudio' : 'setLoadingSaved', async () => {
         if (from !== undefined) {
           try {
-            const page = contentList<SavedEntry>(await apiGet('/api/saved.json', markQuery(map)), isListEntry)
+            const page = contentList(await apiGet('/api/saved.json', markQuery(map)), readEntry)
             commit(audio ? 'pushSavedAudioList' : 'pushSavedList', page)
             return page
           } catch (error) {
@@ -203,7 +216,7 @@ const saved: Module<SavedState, RootState> = {
         }
         const failedFlag = audio ? 'setLoadingFailedAudio' : 'setLoadingFailed'
         try {
-          const list = contentList<SavedEntry>(await apiGet('/api/saved.json', markQuery(map)), isListEntry)
+          const list = contentList(await apiGet('/api/saved.json', markQuery(map)), readEntry)
           commit(all ? 'setSavedFullList' : audio ? 'setSavedAudioList' : 'setSavedList', list)
           commit(failedFlag, false)
           return list
@@ -225,7 +238,7 @@ const saved: Module<SavedState, RootState> = {
             'mark[mark_id]': id,
             'mark[mark_type]': type,
           })
-          data = contentRecord<SavedEntry>(reply, isEntry)
+          data = contentRecord(reply, readEntry)
         } catch (error) {
           log('Favourite not added:', error)
           throw error

@@ -57,6 +57,14 @@ describe('schedule/getSchedule', () => {
     })
   })
 
+  it('keeps section rows without ids among the slots', async () => {
+    const section = { title: 'Утренний эфир', section: true, approved_at: '2026-03-01T06:00:00+03:00' }
+    h.content('GET', '/api/scheds.json', [section, { ...slot(1, '2026-03-01', '10:00'), id: '1' }, slot(2, '2026-03-01', '12:00'), 7])
+    await h.store.dispatch('schedule/getSchedule', { date: '2026-03-01' })
+    expect(state().scheduleList).toEqual([section, TODAY[0], TODAY[1]])
+    expect(state().scheduleListLoadingFailed).toBe(false)
+  })
+
   it('asks again on every call', async () => {
     h.content('GET', '/api/scheds.json', TODAY)
     await h.store.dispatch('schedule/getSchedule', { date: '2026-03-01' })

@@ -1,10 +1,11 @@
 // The broadcast schedule of one day, plus the next day's, which the live screen
 // fetches late in the evening so its list of coming slots runs on past midnight.
 import type { ActionContext, GetterTree, Module } from 'vuex'
-import { apiGet, contentList } from '../api'
+import { apiGet, contentList, readRecord } from '../api'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { showToast } from '../toast'
+import { textOf } from '@/core/read'
 import type { ScheduleItem } from '@/core/records'
 
 export interface ScheduleState {
@@ -34,7 +35,10 @@ export interface ScheduleActions {
 
 type Context = ActionContext<ScheduleState, RootState>
 
-const airTime = (item: ScheduleItem): number => (item.approved_at ? new Date(item.approved_at).getTime() : NaN)
+const airTime = (item: ScheduleItem): number => {
+  const text = textOf(item.approved_at)
+  return text ? new Date(text).getTime() : NaN
+}
 
 const getters = {
   /** The slots after `after` (ms), topped up from the next day when `limit` is not reached. */
@@ -102,7 +106,11 @@ const schedule: Module<ScheduleState, RootState> = {
       // A day list of another day must never stand while the new one loads.
       if (!tomorrow && state.scheduleList.length) commit('setScheduleList', [])
       try {
-        const list = contentList<ScheduleItem>(await apiGet('/api/scheds.json', `filter[date]=${date}&fields=all`))
+        const list = contentList(
+          await apiGet('/api/scheds.json', `filter[date]=${date}&fields=all`),
+          // Section rows head parts of the day and need no id of their own.
+          readRecord<ScheduleItem>,
+        )
         commit(tomorrow ? 'setScheduleListTomorrow' : 'setScheduleList', list)
         commit(loadingError, false)
         return list

@@ -37,7 +37,14 @@ describe('seen/getSeen', () => {
     expect(state()).toMatchObject({ seenList: HELD, loadingSeen: false, loadingFailed: false })
   })
 
-  it.each([...BAD_REPLIES, ['an entry without a type', { body: { content: [{ id: 5 }] } }]] as [string, Answer][])(
+  it('leaves out the entries it cannot match, keeping the rest', async () => {
+    h.content('GET', '/api/seen.json', [{ id: 5 }, { id: '7', type: 'Entry', mark_id: 101 }, { type: 'Poll' }, { id: 8, type: 3 }])
+    await h.store.dispatch('seen/getSeen')
+    expect(state()).toMatchObject({ seenList: [{ id: 7, type: 'Entry', mark_id: 101 }], loadingFailed: false })
+    expect(isSeen(7, 'Entry')).toBe(true)
+  })
+
+  it.each(BAD_REPLIES)(
     'fails on %s without a toast, flagged for a retry',
     async (_name, answer) => {
       h.store.commit('seen/setSeenList', [...HELD])

@@ -1,10 +1,11 @@
 // Which broadcasts, blog posts and polls the listener has opened, kept on the
 // server per session so that cards can show them as seen.
 import type { ActionContext, GetterTree, Module } from 'vuex'
-import { apiGet, apiPost, contentList, contentRecord, hasId } from '../api'
+import { apiGet, apiPost, contentList, contentRecord, readListed } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
+import type { Reader } from '@/core/read'
 import type { SeenEntry } from '@/core/records'
 
 export interface SeenState {
@@ -27,7 +28,10 @@ export interface SeenActions {
 type Context = ActionContext<SeenState, RootState>
 
 // isSeen matches on both members, so an entry without a type could never match.
-const isSeenEntry = (v: unknown): boolean => hasId(v) && typeof v.type === 'string'
+const readSeen: Reader<SeenEntry> = (v) => {
+  const entry = readListed<SeenEntry>(v)
+  return entry?.type !== undefined ? entry : undefined
+}
 
 const matches = (entry: SeenEntry, id: number | string, type: string): boolean =>
   Number(entry.id) === Number(id) && entry.type === type
@@ -71,7 +75,7 @@ const seen: Module<SeenState, RootState> = {
       return withFlag(commit, 'setLoadingSeen', async () => {
         // Marks are a nicety: a failed load is retried in the background, never toasted.
         try {
-          const list = contentList<SeenEntry>(await apiGet('/api/seen.json', `token=${token}&https=1`), isSeenEntry)
+          const list = contentList(await apiGet('/api/seen.json', `token=${token}&https=1`), readSeen)
           commit('setSeenList', list)
           commit('setLoadingFailed', false)
           return list
@@ -90,7 +94,7 @@ const seen: Module<SeenState, RootState> = {
       return withFlag(commit, 'setAddingSeen', () =>
         orToast(async () => {
           const body = { token, 'mark[mark_id]': id, 'mark[mark_type]': type }
-          const entry = contentRecord<SeenEntry>(await apiPost('/api/seen.json', 'https=1', body), isSeenEntry)
+          const entry = contentRecord(await apiPost('/api/seen.json', 'https=1', body), readSeen)
           commit('pushSeenList', entry)
           return entry
         }),

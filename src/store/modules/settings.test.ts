@@ -15,6 +15,27 @@ describe('settings', () => {
     expect(h.store.state.settings).toEqual(expected)
   })
 
+  it.each([
+    ['switches as text', '{"showNewsComments":"false","myLumoIsDefault":"true"}', { showNewsComments: false, myLumoIsDefault: true }, 'lumoTab'],
+    ['switches of another form', '{"showNewsComments":0,"myLumoIsDefault":"yes"}', { showNewsComments: true, myLumoIsDefault: false }, 'generalTab'],
+    ['a choice as text', '{"autoStop":"2"}', { autoStop: 2 }, 'generalTab'],
+    ['a choice out of range', '{"autoStop":9,"later":"x"}', { autoStop: 0, later: 'x' }, 'generalTab'],
+  ])('reads %s by their form, mending the stored record', (_name, value, expected, tab) => {
+    const h = makeHarness({ storage: { settings: value } })
+    const settings = { autoStop: 0, showNewsComments: true, myLumoIsDefault: false, ...expected }
+    expect(h.store.state.settings).toEqual(settings)
+    expect(h.store.getters['settings/defaultTab']).toBe(tab)
+    expect(stored()).toEqual(settings)
+  })
+
+  it.each([
+    ['unreadable text', '{oops', null],
+    ['well-formed members', '{"autoStop":1}', '{"autoStop":1}'],
+  ])('with %s stored (%j), leaves %j', (_name, value, kept) => {
+    makeHarness({ storage: { settings: value } })
+    expect(localStorage.getItem('settings')).toBe(kept)
+  })
+
   it('toggles the start screen and writes the whole record each time', async () => {
     const h = makeHarness()
     expect(h.store.getters['settings/defaultTab']).toBe('generalTab')

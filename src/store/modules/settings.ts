@@ -3,7 +3,8 @@
 import type { GetterTree, Module, Plugin } from 'vuex'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
-import { KEYS, isRecord, readJSON, writeJSON } from '@/core/storage'
+import { flagOf, idOf, isRecord } from '@/core/read'
+import { KEYS, readText, removeKey, writeJSON } from '@/core/storage'
 
 export interface SettingsState {
   /** 0 never, 1 after 30, 2 after 45, 3 after 60 minutes. */
@@ -23,6 +24,38 @@ const SETTINGS_OPERATIONS = ['HIDE_NEWS_COMMENTS', 'SET_AUTOSTOP', 'TOGGLE_MY_LU
 
 const defaults = (): SettingsState => ({ autoStop: 0, showNewsComments: true, myLumoIsDefault: false })
 
+const AUTO_STOP_CHOICES = 4
+
+/**
+ * The stored preferences over the defaults, each read by its form: a member of
+ * another form keeps its default (a text "true" would otherwise make the feed the
+ * start screen), and the record is written back mended. Members we have no
+ * default for are kept as they are.
+ */
+function restored(): SettingsState {
+  const text = readText(KEYS.settings)
+  if (text === null) return defaults()
+  let stored: unknown
+  try {
+    stored = JSON.parse(text)
+  } catch {
+    stored = undefined
+  }
+  if (!isRecord(stored)) {
+    removeKey(KEYS.settings)
+    return defaults()
+  }
+  const known = defaults()
+  const autoStop = idOf(stored.autoStop)
+  if (autoStop !== undefined && autoStop < AUTO_STOP_CHOICES) known.autoStop = autoStop
+  known.showNewsComments = flagOf(stored.showNewsComments) ?? known.showNewsComments
+  known.myLumoIsDefault = flagOf(stored.myLumoIsDefault) ?? known.myLumoIsDefault
+  const state: SettingsState = { ...stored, ...known }
+  const odd = Object.keys(known).some((key) => key in stored && stored[key] !== state[key])
+  if (odd) writeJSON(KEYS.settings, state)
+  return state
+}
+
 const getters = {
   defaultTab: (state) => (state.myLumoIsDefault ? 'lumoTab' : 'generalTab'),
 } satisfies GetterTree<SettingsState, RootState>
@@ -31,8 +64,7 @@ export type SettingsGetters = GettersOf<typeof getters>
 
 const settings: Module<SettingsState, RootState> = {
   namespaced: true,
-  // Stored members win, and members we have no default for are kept as well.
-  state: (): SettingsState => ({ ...defaults(), ...readJSON(KEYS.settings, {}, isRecord) }),
+  state: restored,
   getters,
   mutations: {
     HIDE_NEWS_COMMENTS(state) {

@@ -131,12 +131,42 @@ describe('subscriptions/getChannelsAndSubscriptions', () => {
     expect(ids(result.subscriptions)).toEqual(expected)
   })
 
+  // A success is a success: what the reply lacks, the copies stand in for, and
+  // each record is judged on its own.
   it.each([
-    ...BAD_REPLIES,
-    ['collections of the wrong type', { body: { content: CONTENT, channels: 'none' } }],
-    ['subscriptions without a kind', { body: { content: [{ id: 1, sub_id: 2, channel_ids: [] }], channels: CHANNELS } }],
-    ['a subscription with a bad collection list', { body: { content: [sub(11, 'Program', 5, ['3' as never])] } }],
-  ] as [string, Answer][])('fails on %s quietly, flagging the failure', async (_name, answer) => {
+    ['a reply without content', { channels: CHANNELS }, [3, 7], [11, 12]],
+    ['content of another form', { content: 'nothing', channels: CHANNELS }, [3, 7], [11, 12]],
+    ['content holding no records', { content: [1, 'two', null], channels: CHANNELS }, [3, 7], [11, 12]],
+    ['collections of another form', { content: CONTENT, channels: 'none' }, [3, 7], [11, 12]],
+    ['a reply with neither list', {}, [3, 7], [11, 12]],
+    ['a subscription without a kind', { content: [{ id: 1, sub_id: 2, channel_ids: [] }, CONTENT[1]], channels: CHANNELS }, [3, 7], [12]],
+    ['a collection without a title', { content: CONTENT, channels: [{ id: 9 }, CHANNELS[1]] }, [7], [11, 12]],
+  ] as [string, Record<string, unknown>, number[], number[]][])(
+    'loads %s, the stored copies standing in for what is missing',
+    async (_name, body, collections, subscriptions) => {
+      h = makeHarness({ token: 'tok', storage: { collections: JSON.stringify(CHANNELS), subscriptions: JSON.stringify(CONTENT) } })
+      h.store.commit('subscriptions/setLoadingFailed', true)
+      h.on('GET', '/api/subscriptions.json', { body })
+      const { bus, events } = recordingBus()
+      await h.store.dispatch('subscriptions/getChannelsAndSubscriptions', bus)
+      expect(h.requests).toHaveLength(1)
+      expect(ids(state().collectionsList)).toEqual(collections)
+      expect(ids(state().subscriptionsList)).toEqual(subscriptions)
+      expect(events.map(([event]) => event)).toEqual(['remove-all-tags', 'add-tags'])
+      expect([state().loadingSubscriptions, state().loadingFailed]).toEqual([false, false])
+    },
+  )
+
+  it('reads ids written as text, in the reply and in the stored copies', async () => {
+    h = makeHarness({ token: 'tok', storage: { collections: JSON.stringify([{ id: '3', title: DEFAULT, subscriptions: ['11'] }]) } })
+    h.content('GET', '/api/subscriptions.json', [{ id: '11', sub_type: 'Program', sub_id: '5', channel_ids: ['3', 'x', 7] }])
+    await h.store.dispatch('subscriptions/getChannelsAndSubscriptions')
+    expect(state().collectionsList).toEqual([col(3, DEFAULT, [11])])
+    expect(state().subscriptionsList).toEqual([sub(11, 'Program', 5, [3, 7])])
+    expect(getters().isSubscribed('Program', 5)).toBe(true)
+  })
+
+  it.each(REQUEST_FAILURES)('fails on %s quietly, flagging the failure', async (_name, answer) => {
     hold([col(3, DEFAULT, [40])], [sub(40, 'User', 2, [3])], 3)
     h.on('GET', '/api/subscriptions.json', answer)
     const { bus, events } = recordingBus()
@@ -244,6 +274,13 @@ describe('subscriptions/deleteCollection', () => {
     expect(state().deletingCollection).toBe(false)
   })
 
+  it('takes an empty reply as the collection deleted', async () => {
+    h.on('DELETE', '/api/channels/8.json', { text: '' })
+    await expect(h.store.dispatch('subscriptions/deleteCollection', 8)).resolves.toEqual({})
+    expect(ids(state().collectionsList)).toEqual([3, 7])
+    expect(h.toasts).toEqual([toast('success', 'Подборка удалена')])
+  })
+
   it.each([...REQUEST_FAILURES, ['a reply that is not "Destroyed"', { body: { message: 'Not found' } }] as [string, Answer]])(
     'reports %s with its own toast, keeping the collection',
     async (_name, answer) => {
@@ -331,9 +368,12 @@ describe('subscriptions/subscribeChannel', () => {
 describe('subscriptions/unsubscribeChannel', () => {
   const details = { id: 5, type: 'Program', title: 'Утро' }
 
-  it('deletes a subscription held only in the current collection and drops its tag', async () => {
+  it.each([
+    ['the server says so', { body: { message: 'Destroyed' } }],
+    ['the reply is empty', { text: '' }],
+  ] as [string, Answer][])('deletes a subscription held only in the current collection and drops its tag when %s', async (_name, answer) => {
     hold([col(3, DEFAULT), col(7, 'Работа', [11])], [sub(11, 'Program', 5, [7], { details })], 7)
-    h.on('DELETE', '/api/subscriptions/11.json', { body: { message: 'Destroyed' } })
+    h.on('DELETE', '/api/subscriptions/11.json', answer)
     const { bus, events } = recordingBus()
     await expect(h.store.dispatch('subscriptions/unsubscribeChannel', { id: 5, type: 'Program', bus })).resolves.toBeUndefined()
     expect(h.requests).toEqual([{ method: 'DELETE', url: '/api/subscriptions/11.json?token=tok&https=1', body: undefined }])
@@ -420,6 +460,18 @@ describe('subscriptions/readAt', () => {
     expect(state().settingReadAt).toBe(false)
   })
 
+  it.each([
+    ['never read', null],
+    ['without a read mark', undefined],
+    ['read up to no readable time', 'вчера'],
+  ])('marks a subscription %s', async (_name, read_at) => {
+    hold([col(3, DEFAULT, [11])], [sub(11, 'Program', 5, [3], { read_at: read_at as string })], 3)
+    h.on('PUT', '/api/subscriptions/', readReply)
+    await h.store.dispatch('subscriptions/readAt', { id: 5, type: 'Program', item: bcast() })
+    expect(h.requests.map((r) => r.body?.['subscription[read_at]'])).toEqual(['2026-03-10 10:00:00'])
+    expect(state().subscriptionsList[0]?.read_at).toBe('2026-03-10 10:00:00')
+  })
+
   it('marks the programme, its hosts and its guests each', async () => {
     hold(
       [col(3, DEFAULT, [11, 12, 13])],
@@ -474,8 +526,9 @@ describe('subscriptions getters', () => {
     ['fresher material than the read mark', '2026-03-05T10:00:00+03:00', '2026-03-04 10:00:00', true],
     ['nothing newer than the read mark', '2026-03-05T10:00:00+03:00', '2026-03-05 11:00:00', false],
     ['a subject without a freshness time', undefined, '2026-03-10 11:59:00', true],
+    ['a subscription never read', '2026-03-05T10:00:00+03:00', null, true],
   ])('hasNewContent with %s', (_name, fresh_at, read_at, expected) => {
-    hold([col(3, DEFAULT, [11])], [sub(11, 'Program', 5, [3], { read_at, details: { id: 5, type: 'Program', fresh_at } })], 3)
+    hold([col(3, DEFAULT, [11])], [sub(11, 'Program', 5, [3], { read_at: read_at as string, details: { id: 5, type: 'Program', fresh_at } })], 3)
     expect(getters().hasNewContent('Program', 5)).toBe(expected)
     expect(getters().hasNewContent('Program', 6)).toBe(false)
   })

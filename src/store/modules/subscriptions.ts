@@ -4,14 +4,15 @@
 import type { ActionContext, GetterTree, Module } from 'vuex'
 import type { BusEmitter } from '@/core/host'
 import { log } from '@/core/log'
-import { ApiError, apiDelete, apiGet, apiPost, apiPut, contentFirst, contentList, contentRecord, hasId } from '../api'
+import { ApiError, apiDelete, apiGet, apiPost, apiPut, contentFirst, contentRecord, readListed } from '../api'
 import { withFlag } from '../lists'
 import { parseServerDate } from '@/core/dates'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
-import { KEYS, isArray, isRecord, readJSON, readText, removeKey, writeJSON, writeText } from '@/core/storage'
+import { idOf, isRecord, listOf, recordOf, textOf, type Reader } from '@/core/read'
+import { KEYS, isArray, readJSON, readText, removeKey, writeJSON, writeText } from '@/core/storage'
 import { showToast } from '../toast'
-import type { Collection, Envelope, Material, Subscription } from '@/core/records'
+import type { Collection, Envelope, Material, PersonRef, ProgramRef, Subscription } from '@/core/records'
 
 export interface SubscriptionsState {
   defaultSubTitle: string
@@ -65,34 +66,42 @@ export interface SubscriptionsActions {
 
 const DEFAULT_TITLE = 'Мое Люмо'
 
-// Record shapes. A missing id list is taken as an empty one; anything else of
-// the wrong type makes the reply (or the stored copy) unreadable.
+// Records as the server or the stored copy gives them, each read on its own:
+// ids as numbers, id lists without the ids that are none, a member of another
+// form as absent. A collection needs its id and title, a subscription its id
+// and subject; without them a record is left out, the others stay.
 
-const isIdList = (v: unknown): boolean => isArray(v) && v.every((id) => typeof id === 'number')
-
-const isCollection = (v: unknown): v is Collection =>
-  hasId(v) && typeof v.title === 'string' && (v.subscriptions === undefined || isIdList(v.subscriptions))
-
-const isSubscription = (v: unknown): v is Subscription =>
-  hasId(v) &&
-  typeof v.sub_type === 'string' &&
-  (typeof v.sub_id === 'number' || (typeof v.sub_id === 'string' && v.sub_id !== '')) &&
-  (v.channel_ids === undefined || isIdList(v.channel_ids)) &&
-  (v.read_at === undefined || v.read_at === null || typeof v.read_at === 'string') &&
-  (v.details === undefined || v.details === null || isRecord(v.details))
-
-const isCollectionList = (v: unknown): v is Collection[] => isArray(v) && v.every(isCollection)
-const isSubscriptionList = (v: unknown): v is Subscription[] => isArray(v) && v.every(isSubscription)
-
-function asCollection(c: Collection): Collection {
-  if (!isArray(c.subscriptions)) c.subscriptions = []
-  return c
+const readCollection: Reader<Collection> = (v) => {
+  if (!isRecord(v)) return undefined
+  const id = idOf(v.id)
+  const title = textOf(v.title)
+  if (id === undefined || title === undefined) return undefined
+  return { ...v, id, title, subscriptions: listOf(v.subscriptions, idOf) ?? [] }
 }
 
-function asSubscription(s: Subscription): Subscription {
-  if (!isArray(s.channel_ids)) s.channel_ids = []
-  return s
+const readSubscription: Reader<Subscription> = (v) => {
+  if (!isRecord(v)) return undefined
+  const { read_at, details, ...rest } = v
+  const id = idOf(v.id)
+  const sub_id = idOf(v.sub_id)
+  const sub_type = textOf(v.sub_type)
+  if (id === undefined || sub_id === undefined || !sub_type) return undefined
+  const sub: Subscription = { ...rest, id, sub_type, sub_id, channel_ids: listOf(v.channel_ids, idOf) ?? [] }
+  const readAt = textOf(read_at)
+  if (readAt !== undefined) sub.read_at = readAt
+  const subject = recordOf(details)
+  if (subject) sub.details = subject as Subscription['details']
+  return sub
 }
+
+/** A read mark's reply: the subscription with the time it is now read up to. */
+const readMark: Reader<Subscription & { read_at: string }> = (v) => {
+  const sub = readSubscription(v)
+  return sub?.read_at !== undefined ? (sub as Subscription & { read_at: string }) : undefined
+}
+
+/** A stored copy: unreadable text counts as an empty list, odd records are left out. */
+const storedList = <T>(key: string, read: Reader<T>): T[] => listOf(readJSON(key, [], isArray), read) ?? []
 
 const sameId = (a: unknown, b: unknown) => a != null && b != null && Number(a) === Number(b)
 
@@ -102,6 +111,9 @@ const findSubject = (list: Subscription[], type: string, id: number | string) =>
 /** A server or local time in milliseconds; NaN when it cannot be read. */
 const timeOf = (text: unknown): number => parseServerDate(text)?.getTime() ?? Number.NaN
 
+/** Up to when a subscription is read; one never read (or unreadably) is read up to nothing. */
+const readUpTo = (sub: Subscription): number => parseServerDate(sub.read_at)?.getTime() ?? -Infinity
+
 function localStamp(time: number): string {
   const d = new Date(time)
   const p = (n: number) => String(n).padStart(2, '0')
@@ -110,10 +122,7 @@ function localStamp(time: number): string {
 
 /** The persons of a broadcast as subjects; anything but a reference with an id is left out. */
 function people(list: unknown): { id: number | string; type: string }[] {
-  if (!isArray(list)) return []
-  return list
-    .filter(hasId)
-    .map((p) => ({ id: p.id, type: typeof p.type === 'string' ? p.type : 'Person' }))
+  return (listOf(list, readListed<PersonRef>) ?? []).map((p) => ({ id: p.id, type: p.type ?? 'Person' }))
 }
 
 function writeCollections(state: SubscriptionsState): void {
@@ -167,7 +176,7 @@ const getters = {
     const sub = findSubject(state.subscriptionsList, type, id)
     if (!sub) return false
     const fresh = sub.details?.fresh_at ? timeOf(sub.details.fresh_at) : Date.now()
-    return fresh > timeOf(sub.read_at)
+    return fresh > readUpTo(sub)
   },
 } satisfies GetterTree<SubscriptionsState, RootState>
 
@@ -294,15 +303,13 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
       commit('setLoadingSubscriptions', true)
       try {
         const reply = await apiGet('/api/subscriptions.json', `token=${token}&fields=hosts`)
-        const received = contentList<Subscription>(reply, isSubscription).map(asSubscription)
-        // `channels` may be left out; present, it must be a list of collections.
-        if (reply.channels != null && !isCollectionList(reply.channels)) {
-          throw new ApiError('Malformed reply', 200, reply)
-        }
+        // Either list may be missing from a reply (or be of another form):
+        // the stored copies then stand in, and the load has still succeeded.
+        const received = listOf(reply.content, readSubscription) ?? []
         commit('setLoadingFailed', false)
 
-        let collections = isCollectionList(reply.channels) ? reply.channels.map(asCollection) : []
-        if (!collections.length) collections = readJSON(KEYS.collections, [], isCollectionList).map(asCollection)
+        let collections = listOf(reply.channels, readCollection) ?? []
+        if (!collections.length) collections = storedList(KEYS.collections, readCollection)
         commit('setCollectionsList', collections)
         if (!collections.length) await dispatch('addCollection', { 'channel[title]': state.defaultSubTitle })
 
@@ -313,7 +320,7 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
         let list: Subscription[] | undefined = received
         if (!list.length) {
           // Nothing stored keeps what is held; an unreadable copy counts as none.
-          list = readText(KEYS.subscriptions) === null ? undefined : readJSON(KEYS.subscriptions, [], isSubscriptionList).map(asSubscription)
+          list = readText(KEYS.subscriptions) === null ? undefined : storedList(KEYS.subscriptions, readSubscription)
         }
         commit('setSubscriptionsList', { subscriptions: list, bus })
         return { collections: state.collectionsList, subscriptions: state.subscriptionsList }
@@ -330,7 +337,7 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
         let collection: Collection
         try {
           const reply = await apiPost('/api/channels.json', 'https=1', { ...fields, token: rootState.index.token })
-          collection = asCollection(contentRecord<Collection>(reply, isCollection))
+          collection = contentRecord(reply, readCollection)
         } catch (error) {
           log('Collection not created:', error)
           throw error
@@ -363,7 +370,9 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
         let reply: Envelope
         try {
           reply = await apiDelete(`/api/channels/${id}.json`, `token=${rootState.index.token}&https=1`)
-          if (reply.message !== 'Destroyed') throw new ApiError('Collection not destroyed', 200, reply)
+          // Success is the status; only a reply that says something else refuses.
+          const message = textOf(reply.message)
+          if (message !== undefined && message !== 'Destroyed') throw new ApiError('Collection not destroyed', 200, reply)
         } catch (error) {
           showToast('error', 'Ошибка при удалении подборки')
           throw error
@@ -397,14 +406,14 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
       return withFlag(commit, 'setAddingSubscribe', async () => {
         if (existing) {
           const reply = await apiPut(`/api/subscriptions/${existing.id}.json`, 'https=1', body)
-          const data = asSubscription(contentRecord<Subscription>(reply, isSubscription))
+          const data = contentRecord(reply, readSubscription)
           commit('updateSubscription', { data, details })
           return data
         }
         let data: Subscription
         try {
           const reply = await apiPost('/api/subscriptions.json', 'https=1', body)
-          data = asSubscription(contentRecord<Subscription>(reply, isSubscription))
+          data = contentRecord(reply, readSubscription)
         } catch (error) {
           log('Subscription not created:', error)
           throw error
@@ -431,17 +440,18 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
           token,
           'subscription[channel_ids]': remaining.join(','),
         })
-        const data = contentFirst<Subscription>(reply, isSubscription)
+        const data = contentFirst(reply, readSubscription)
         if (!data) throw new Error('Something goes wrong while unsubscribing')
-        commit('updateSubscription', { data: asSubscription(data) })
+        commit('updateSubscription', { data })
       })
     },
 
     async readAt({ state, commit, rootState }: Context, { id, type, item }: ReadAtPayload): Promise<void> {
       const token = rootState.index.token
-      const subjects: { id: number | string; type: string }[] = item?.program
+      const program = readListed<ProgramRef>(item?.program)
+      const subjects: { id: number | string; type: string }[] = program
         ? [
-            { id: item.program.id, type: item.program.type ?? 'Program' },
+            { id: program.id, type: program.type ?? 'Program' },
             ...people(item.hosts),
             ...people(item.guests),
           ]
@@ -450,12 +460,12 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
 
       const mark = async (subject: { id: number | string; type: string }): Promise<void> => {
         const sub = findSubject(state.subscriptionsList, subject.type, subject.id)
-        if (!sub || !(timeOf(sub.read_at) < time) || time > Date.now()) return
+        if (!sub || !(readUpTo(sub) < time) || time > Date.now()) return
         const reply = await apiPut(`/api/subscriptions/${sub.id}.json`, 'https=1', {
           token,
           'subscription[read_at]': localStamp(time),
         })
-        const data = contentRecord<Subscription>(reply, (v) => isSubscription(v) && typeof v.read_at === 'string')
+        const data = contentRecord(reply, readMark)
         commit('updateReadAt', { id: data.id, read_at: data.read_at })
       }
 

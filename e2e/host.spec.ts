@@ -54,7 +54,7 @@ test.describe('host events', () => {
     await app.open()
     expect(await app.emit('user-did-press-back')).toEqual({ handle_native: true })
     await app.navigate('/announces/5')
-    await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новость')
+    await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новости')
     expect(await app.emit('user-did-press-back')).toEqual({ handle_native: false })
     await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Главная')
     await app.page.evaluate(() => (window as unknown as { __lumo: { f7: { popup: { open(s: string): void } } } }).__lumo.f7.popup.open('#main-menu'))
@@ -88,9 +88,9 @@ test.describe('host events', () => {
   test('a push of a news item opens its page', async ({ app }) => {
     await app.open()
     await app.emit('receive-push', { type: 'News', id: 12 })
-    await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новость')
+    await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новости')
     await app.emit('receive-push', { type: 'Poll', id: 3 })
-    await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новость')
+    await expect(app.page.locator('#generalTab .page-current .title')).toHaveText('Новости')
   })
 
   test('a push over the open playlist popup closes it and opens the material in the current tab', async ({ app }) => {
@@ -105,7 +105,7 @@ test.describe('host events', () => {
     await expect(page.locator('#player-playlist')).toHaveClass(/modal-in/)
     await app.emit('receive-push', { type: 'News', id: 12 })
     await expect(page.locator('#player-playlist')).not.toHaveClass(/modal-in/)
-    await expect(page.locator('#generalTab .page-current .title')).toHaveText('Новость')
+    await expect(page.locator('#generalTab .page-current .title')).toHaveText('Новости')
     expect(await app.state('index.popupOpened')).toBe(false)
   })
 

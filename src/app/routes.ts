@@ -1,6 +1,5 @@
-// The route table: one flat, ordered list. The main page, the menu and the
-// programme screen come with the start bundle; every other screen is loaded on
-// first use.
+// The route table: one flat, ordered list. The main page and the menu come with
+// the start bundle; every other screen is its own chunk, loaded on first use.
 import type { Router } from 'framework7/types'
 import EmptyPage from '@/pages/empty/EmptyPage.vue'
 import MenuPage from '@/pages/menu/MenuPage.vue'
@@ -25,14 +24,18 @@ const page = (path: string, title: string, extra: Partial<AppRoute> = {}): AppRo
   ...extra,
 })
 
-const lazyMaterial = () => import('@/pages/material/MaterialPage.vue').then((m) => m.default)
-
-const material = (path: string, title: string, name: RouteName, counted = false): AppRoute => ({
+/** A screen of one material or person, reported by its name on entry. */
+const screen = (path: string, name: RouteName, load: AppRoute['asyncComponent'], counted = false): AppRoute => ({
   path,
   name,
   meta: { counted },
-  asyncComponent: counted ? lazyMaterial : lazyEmpty,
-  options: { props: counted ? { title } : { title, backLink: true } },
+  asyncComponent: load,
+})
+
+/** A person's or blogger's screen, still without content of its own. */
+const person = (path: string, title: string, name: RouteName): AppRoute => ({
+  ...screen(path, name, lazyEmpty),
+  options: { props: { title, backLink: true } },
 })
 
 export const routes: AppRoute[] = [
@@ -44,27 +47,21 @@ export const routes: AppRoute[] = [
   page('/live/', 'Эфир'),
   page('/schedule/', 'Сетка вещания'),
   page('/announces/', 'Новости'),
-  material('/announces/:id', 'Новость', 'Новость', true),
+  screen('/announces/:id', 'Новость', () => import('@/pages/announce/AnnouncePage.vue'), true),
   page('/programs/', 'Передачи'),
-  {
-    path: '/programs/:id',
-    name: 'Передача',
-    meta: {},
-    component: EmptyPage,
-    options: { props: { title: 'Передача', backLink: true } },
-  },
-  material('/bcasts/:id/:program', 'Эфир', 'Эфир', true),
+  screen('/programs/:id', 'Передача', () => import('@/pages/program/ProgramPage.vue')),
+  screen('/bcasts/:id/:program', 'Эфир', () => import('@/pages/bcast/BcastPage.vue'), true),
   // A push or a slide names a broadcast without its programme.
-  material('/bcasts/:id', 'Эфир', 'Эфир', true),
+  screen('/bcasts/:id', 'Эфир', () => import('@/pages/bcast/BcastPage.vue'), true),
   page('/downloads/', 'Загрузки'),
-  material('/polls/:id', 'Опрос', 'Опрос'),
+  screen('/polls/:id', 'Опрос', () => import('@/pages/poll/PollPage.vue')),
   page('/entries/', 'Блоги'),
-  material('/entries/:id', 'Пост', 'Пост', true),
+  screen('/entries/:id', 'Пост', () => import('@/pages/entry/EntryPage.vue'), true),
   page('/about/', 'О приложении'),
   page('/auth/', 'Вход'),
   page('/settings/', 'Настройки', { options: { props: { title: 'Настройки', backLink: true } } }),
   page('/profile', 'Профиль', { alias: '/profile/', options: { props: { title: 'Профиль', backLink: true } } }),
-  material('/persons/:id', 'Персона', 'Персона'),
-  material('/users/:id', 'Блогер', 'Блогер'),
+  person('/persons/:id', 'Персона', 'Персона'),
+  person('/users/:id', 'Блогер', 'Блогер'),
   page('/search/', 'Поиск'),
 ]

@@ -203,6 +203,14 @@ describe('the token watcher', () => {
     expect(emitted).toEqual([])
   })
 
+  it('loads the personal data for a first token that comes after the first online pass (a fresh install)', () => {
+    h.store.commit('index/setOnline', true)
+    startup.firstLoad = false
+    startup.tokenChanged('pseudo', '')
+    expect(paths().sort()).toEqual([...PERSONAL].sort())
+    expect(emitted).toEqual([])
+  })
+
   it('after sign-out restores the pseudo-session, then sends the download settings', async () => {
     localStorage.setItem('pseudo_token', 'p-9')
     h.store.commit('index/setToken', '')

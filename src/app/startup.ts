@@ -175,6 +175,10 @@ export class Startup {
     if (token && previous && token !== previous && !this.firstLoad) {
       this.loadPersonalData()
       sendDownloadSettings()
+    } else if (token && !previous && !this.firstLoad) {
+      // A fresh install's pseudo-session can arrive after the first online pass
+      // went by without a token: its personal lists load now, not at the next tab change.
+      if (store.state.index.online && !store.state.subscriptions.currentCollection) this.loadPersonalData()
     } else if (!token && !store.state.index.authorizing) {
       dispatch(store, 'index/pseudoAuth').then(sendDownloadSettings, () => log('No pseudo-session yet'))
     }

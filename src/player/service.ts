@@ -3,10 +3,10 @@
 // playlist in the store and hands it to the host as three calls, each made only
 // after the host replied to the one before.
 import type { BusEmitter, HostBridge, PlayerCommands, SinglePlayRequest, StackPlayRequest } from '@/core/host'
-import type { Playlist } from '@/core/records'
+import type { Material, Playlist, Track } from '@/core/records'
 import type { AppStore } from '@/store'
 import { dispatch } from '@/store/action-map'
-import { programmeTracks, singlePlaylist, stackPlaylist } from './start'
+import { programmePageTracks, programmeTracks, singlePlaylist, stackPlaylist, stackStartIndex } from './start'
 
 export interface PlayerServiceDeps {
   store: AppStore
@@ -34,7 +34,10 @@ export function createPlayerService({ store, host, bus }: PlayerServiceDeps): Pl
 
   return {
     stackPlay(request: StackPlayRequest) {
-      return play(stackPlaylist(request, Date.now()), request.index, request.progress ?? 0)
+      const index = stackStartIndex(request.bcasts ?? [], request.index)
+      // Nothing in the list has a recording: an empty playlist would only show an empty player.
+      if (index === null) return Promise.resolve()
+      return play(stackPlaylist(request, Date.now()), index, request.progress ?? 0)
     },
 
     singlePlay(request: SinglePlayRequest) {
@@ -55,4 +58,23 @@ export function createPlayerService({ store, host, bus }: PlayerServiceDeps): Pl
       bus.emit('append-playlist', { tracks })
     },
   }
+}
+
+/**
+ * The programme screen's part of the extension: a page it loaded joins the
+ * playlist, in the store and at the host, when the playlist plays that
+ * programme's list as it was held before the page (see `programmePageTracks`).
+ * Gives the tracks appended.
+ */
+export function appendProgrammePage(
+  { store, bus }: Pick<PlayerServiceDeps, 'store' | 'bus'>,
+  programmeId: number,
+  held: readonly Material[],
+  page: readonly Material[],
+): Track[] {
+  const tracks = programmePageTracks(store.state.playlist.playlist, programmeId, held, page)
+  if (!tracks.length) return tracks
+  store.commit('playlist/pushPlaylist', tracks)
+  bus.emit('append-playlist', { tracks })
+  return tracks
 }

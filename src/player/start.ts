@@ -28,13 +28,53 @@ export function programmeTracks(page: Material[]): Track[] {
   return page.flatMap((b) => trackOf(b, b.title ?? '') ?? [])
 }
 
+/** The tracks of a stacked playlist: broadcasts without a recording are left out. */
+export function stackTracks(bcasts: readonly Material[]): Track[] {
+  return bcasts.flatMap((b) => trackOf(b) ?? [])
+}
+
+/**
+ * The track a stacked playlist starts at. Callers count in their list of
+ * broadcasts, the host in tracks, and the two differ as soon as a broadcast
+ * before the tapped one has no recording. A tapped broadcast without one starts
+ * the next that has one; null when none has.
+ */
+export function stackStartIndex(bcasts: readonly Material[], index: number): number | null {
+  const count = stackTracks(bcasts).length
+  if (!count) return null
+  const before = stackTracks(bcasts.slice(0, Math.max(0, index))).length
+  return Math.min(before, count - 1)
+}
+
+/**
+ * The tracks a newly loaded page of a programme adds to the playlist: none unless
+ * the playlist is that programme's list as it was held before the page came. Its
+ * id alone does not tell, since a playlist screen's list number may equal the
+ * programme id; its tracks must be the programme's broadcasts, ending where the
+ * held list ends, so the page continues it without a gap.
+ */
+export function programmePageTracks(
+  playlist: Playlist,
+  programmeId: number,
+  held: readonly Material[],
+  page: readonly Material[],
+): Track[] {
+  const tracks = playlist.tracks ?? []
+  if (!tracks.length || Number(playlist.id) !== programmeId) return []
+  const heldIds = new Set(held.map((b) => Number(b.id)))
+  if (!tracks.every((t) => heldIds.has(Number(t.id)))) return []
+  if (tracks.at(-1)?.id !== stackTracks(held).at(-1)?.id) return []
+  const playing = new Set(tracks.map((t) => Number(t.id)))
+  return stackTracks(page).filter((t) => !playing.has(t.id))
+}
+
 /** `now` stands in for an id that is not a number. */
 export function stackPlaylist(request: StackPlayRequest, now: number): Playlist {
   const id = parseInt(String(request.id), 10)
   return {
     id: Number.isNaN(id) ? now : id,
     type: request.type ?? 'program',
-    tracks: (request.bcasts ?? []).flatMap((b) => trackOf(b) ?? []),
+    tracks: stackTracks(request.bcasts ?? []),
   }
 }
 

@@ -84,6 +84,17 @@ describe('entryContent', () => {
     expect(commands).toEqual([['open', { url: 'https://example.org' }]])
   })
 
+  it('puts every table into one scroll box of its own, also after a redraw and for new content', async () => {
+    const block = mountContent({ content: '<p>Расписание</p><table><tr><td>Время</td></tr></table>' })
+    const boxes = () => block.findAll('.entry-content-body > .entry-content-scroll').map((box) => box.element.innerHTML)
+    expect(boxes()).toEqual(['<table><tbody><tr><td>Время</td></tr></tbody></table>'])
+    store.commit('index/toggleFontSize')
+    await block.vm.$nextTick()
+    expect(boxes()).toHaveLength(1)
+    await block.setProps({ content: '<table><tr><td>a</td></tr></table><table><tr><td>b</td></tr></table>' })
+    expect(boxes()).toEqual(['<table><tbody><tr><td>a</td></tr></tbody></table>', '<table><tbody><tr><td>b</td></tr></tbody></table>'])
+  })
+
   it('follows the reading size at once when "Аа" steps it', async () => {
     const block = mountContent({ content: '<p>Текст</p>' })
     const seen: string[] = []

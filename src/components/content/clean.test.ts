@@ -15,9 +15,21 @@ describe('cleanContent', () => {
     ['a source held in another attribute, untouched', '<img data-src="/a.jpg">', '<img data-src="/a.jpg">'],
     ['a line of script text', '<p>a</p>\nvar x = 1;\n<p>b</p>', '<p>a</p>\n<p>b</p>'],
     ['only the first line of script text', 'var a = 1;\rtext\nvar b = 2;\n', 'text\nvar b = 2;\n'],
-    ['no "var " without a line end after it', '<p>var x</p>', '<p>var x</p>'],
+    ['a line of script text with a Windows line end', '<p>a</p>\r\nvar _gaq = _gaq || [];\r\n<p>b</p>', '<p>a</p>\r\n<p>b</p>'],
+    ['an indented line of script text', '<p>a</p>\n  var a, b;\n<p>b</p>', '<p>a</p>\n<p>b</p>'],
+    ['a line of script text that ends the content', '<p>a</p>\nvar x=1', '<p>a</p>\n'],
   ])('removes or completes %s', (_case, html, cleaned) => {
     expect(cleanContent(html, HOST)).toBe(cleaned)
+  })
+
+  // What the site writes for readers must survive, "var " or not.
+  it.each([
+    ['a sentence with "var " inside it', '<p>Ключевое слово var уже не в моде.</p>\n<p>b</p>'],
+    ['a paragraph that starts with "var "', '<p>var x = 1 — так писали раньше.</p>\n'],
+    ['"var " inside an attribute', '<img alt="var x = 1" src="http://a.example/a.jpg">\n'],
+    ['a line that starts with "var " and declares nothing', 'Текст\nvar больше не нужен, сказал он.\nКонец'],
+  ])('keeps %s', (_case, html) => {
+    expect(cleanContent(html, HOST)).toBe(html)
   })
 
   it('runs the clean-ups in order', () => {

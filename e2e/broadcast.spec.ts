@@ -172,7 +172,8 @@ test.describe('the programme screen', () => {
     // A failed page keeps the list, and the next scroll asks again.
     await failNext()
     await scrollToEnd(app)
-    await expect(page.locator('.toast')).toContainText('Ошибка соединения с сервером')
+    // The first failure's toast may still be fading out beside the new one.
+    await expect(page.locator('.toast.modal-in')).toContainText('Ошибка соединения с сервером')
     await expect(page.locator(`${screen} .broadcast-main`)).toHaveCount(20)
     await expect(page.locator(`${screen} .program-page-more`)).toBeVisible()
     await page.locator(`${screen} .page-content`).evaluate((el) => el.scrollBy(0, -300))

@@ -8,6 +8,8 @@ import { E2E_DIST } from './global-setup.ts'
 export interface Servers {
   /** The demo content server, e.g. http://127.0.0.1:41234 */
   demo: string
+  /** The crash reporter's destination the app is configured with: the demo server's reporter stand-in. */
+  reporterDSN: string
   /** The same server as the app addresses it (the proxy base). */
   proxyBase: string
   app: string
@@ -46,6 +48,8 @@ export interface AppDriver {
   fault(rule: Record<string, unknown>): Promise<void>
   /** Navigates a view ("back" goes back) and waits until the page is in and the view is at rest. */
   navigate(path: string, view?: string): Promise<void>
+  /** An uncaught error the test raises on purpose: it does not fail the test. */
+  expectPageError(pattern: RegExp): void
 }
 
 interface KitRouter {
@@ -56,13 +60,20 @@ interface KitRouter {
 }
 type KitWindow = { __lumo: { f7: { views: { get(s: string): { router: KitRouter } } } } }
 
-export const test = base.extend<{ app: AppDriver }, { servers: Servers }>({
+export interface WorkerOptions {
+  /** Freezes the demo server's clock at this moment (ISO text); unset, the real clock. Per file: `test.use({ demoNow })`. */
+  demoNow: string | undefined
+}
+
+export const test = base.extend<{ app: AppDriver }, { servers: Servers } & WorkerOptions>({
+  demoNow: [undefined, { scope: 'worker', option: true }],
   servers: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const demo = createDemoServer({ port: 0, host: '127.0.0.1' })
+    async ({ demoNow }, use) => {
+      const demo = createDemoServer({ port: 0, host: '127.0.0.1', now: demoNow })
       const { port } = await demo.listen()
       const proxyBase = `http://localhost:${port}`
+      // Diagnostics stay off until a remote configuration turns them on.
+      const reporterDSN = `http://public@127.0.0.1:${port}/__reporter/1`
       const app = await serveApp({
         dir: E2E_DIST,
         config: {
@@ -70,9 +81,10 @@ export const test = base.extend<{ app: AppDriver }, { servers: Servers }>({
           proxyPort: port,
           streamURL: `${proxyBase}/live`,
           remoteConfig: `${proxyBase}/config/remote.json`,
+          crashReporterDSN: reporterDSN,
         },
       })
-      await use({ demo: `http://127.0.0.1:${port}`, proxyBase, app: app.url, port })
+      await use({ demo: `http://127.0.0.1:${port}`, reporterDSN, proxyBase, app: app.url, port })
       await app.close()
       await demo.close()
     },
@@ -89,7 +101,10 @@ export const test = base.extend<{ app: AppDriver }, { servers: Servers }>({
     })
     // An uncaught error in the page fails the test that caused it.
     const pageErrors: string[] = []
-    page.on('pageerror', (error) => pageErrors.push(String(error)))
+    const expectedErrors: RegExp[] = []
+    page.on('pageerror', (error) => {
+      if (!expectedErrors.some((pattern) => pattern.test(String(error)))) pageErrors.push(String(error))
+    })
 
     const prepare = async ({ storage = {}, host = {} }: OpenOptions) => {
       await page.addInitScript(
@@ -158,6 +173,9 @@ export const test = base.extend<{ app: AppDriver }, { servers: Servers }>({
           },
           [target, view] as const,
         )
+      },
+      expectPageError(pattern) {
+        expectedErrors.push(pattern)
       },
       async fault(rule) {
         const response = await fetch(`${servers.demo}/__admin/faults`, {

@@ -15,6 +15,8 @@ import { sessionRoutes } from './routes/session.js'
 import { personalRoutes } from './routes/personal.js'
 import { HANDLED, mediaRoutes } from './routes/media.js'
 import { adminRoutes } from './routes/admin.js'
+import { reporterAdminRoutes, reporterRoutes } from './routes/reporter.js'
+import { createReporter } from './reporter.js'
 
 export const DEFAULTS = {
   port: 18814,
@@ -53,6 +55,8 @@ export function createDemoServer(options = {}) {
     faults: createFaults(),
     catalog: createCatalog(buildContent(refDay)),
     store: createPersonalStore(),
+    /** Envelopes sent to the crash reporting stand-in (routes/reporter.js). */
+    reporter: createReporter(),
     /** Drops personal data and sessions, and undoes votes, comments and likes. */
     reset() {
       state.catalog = createCatalog(buildContent(refDay))
@@ -62,7 +66,8 @@ export function createDemoServer(options = {}) {
   }
 
   const api = createRouter([...contentRoutes, ...sessionRoutes, ...personalRoutes, ...mediaRoutes])
-  const admin = createRouter(adminRoutes)
+  const admin = createRouter([...adminRoutes, ...reporterAdminRoutes])
+  const reporter = createRouter(reporterRoutes)
   const log = typeof config.log === 'function' ? config.log : null
   let address = null
 
@@ -79,6 +84,8 @@ export function createDemoServer(options = {}) {
     }
     const origin = mediaOrigin(req, address ? `${address.host}:${address.port}` : 'localhost')
     const isAdmin = path.startsWith('/__admin/')
+    // The reporter's envelopes are not JSON bodies: its routes read them themselves.
+    const isReporter = path.startsWith('/__reporter/')
     try {
       if (!isAdmin) {
         const fault = state.faults.take(method, path)
@@ -92,7 +99,7 @@ export function createDemoServer(options = {}) {
           return
         }
       }
-      const found = (isAdmin ? admin : api)(method, path)
+      const found = (isAdmin ? admin : isReporter ? reporter : api)(method, path)
       if (found === null) throw new HttpError(404, 'not found')
       if (found === 'method') throw new HttpError(405, 'method not allowed')
       const ctx = {
@@ -103,7 +110,7 @@ export function createDemoServer(options = {}) {
         query: url.searchParams,
         params: found.params,
         id: Number(found.params[0]),
-        body: ['POST', 'PUT', 'PATCH'].includes(method) ? await readBody(req) : {},
+        body: ['POST', 'PUT', 'PATCH'].includes(method) && !isReporter ? await readBody(req) : {},
         now: clock(),
         state,
         catalog: state.catalog,

@@ -4,9 +4,10 @@ import { f7 } from 'framework7-vue'
 import './app/kit'
 import App from './app/App.vue'
 import { applyConfig, config, type Config } from '@/core/config'
-import { Diagnostics, loggingServices, readCachedRemoteConfig } from './app/diagnostics'
+import { Diagnostics, readCachedRemoteConfig, sdkServices } from './app/diagnostics'
 import { flags } from '@/core/flags'
-import { installConsoleMirror } from './app/debug-queue'
+import { debugQueue, installConsoleMirror } from './app/debug-queue'
+import { debugQueueKey } from './pages/console/queue'
 import { showOldWebViewGate } from './app/gate'
 import { refreshRemoteConfig } from './app/remote-config'
 import { bus } from './app/services'
@@ -24,17 +25,21 @@ declare global {
 
 if (import.meta.env.MODE !== 'production' && window.__LUMO_CONFIG__) applyConfig(window.__LUMO_CONFIG__)
 
+// First, so that the console shows everything logged from here on.
+if (flags.devMode) installConsoleMirror()
+
 const cached = readCachedRemoteConfig()
-const diagnostics = new Diagnostics(loggingServices)
+const diagnostics = new Diagnostics(sdkServices())
 void refreshRemoteConfig({ cached, diagnostics })
 if (!flags.devMode) diagnostics.start(cached)
-if (flags.devMode) installConsoleMirror()
 
 const store = createAppStore()
 
 function start(): void {
   const app = createApp(App)
   app.use(store, storeKey)
+  app.provide(debugQueueKey, debugQueue)
+  diagnostics.attachApp(app)
   const root = document.getElementById('app')
   if (!root) throw new Error('No #app element')
   app.mount(root)

@@ -47,8 +47,14 @@ function image(ctx) {
 }
 
 // The remote configuration document the app fetches at every start: diagnostics
-// stay off in the demo, and the next start asks the same address again.
-const remoteConfig = () => ({ logtools: { '1.2.4': { configDest: '', crashReporter: false, sessionRecorder: false } } })
+// stay off in the demo unless asked for with ?diagnostics=on (the reporter and
+// the recorder then send to the destination the app is configured with), and
+// the next start asks the same address again.
+const remoteConfig = (ctx) => {
+  const on = ctx.query.get('diagnostics') === 'on'
+  const entry = on ? { configDest: '', crashReporter: true, sessionRecorder: true, sessionRecorderId: 'lumo' } : { configDest: '', crashReporter: false, sessionRecorder: false }
+  return { logtools: { '1.2.4': entry } }
+}
 
 export const mediaRoutes = [
   route('GET', '/config/remote.json', remoteConfig),

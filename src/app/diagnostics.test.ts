@@ -1,23 +1,40 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetConfig } from '@/core/config'
-import { chooseRecord, Diagnostics, readCachedRemoteConfig, scrubKey, type DiagnosticsServices, type RemoteConfig } from './diagnostics'
+import type { App } from 'vue'
+import { applyConfig, resetConfig } from '@/core/config'
+import {
+  chooseRecord,
+  Diagnostics,
+  lazyServices,
+  readCachedRemoteConfig,
+  scrubKey,
+  type CrashReporterOptions,
+  type DiagnosticsServices,
+  type RemoteConfig,
+} from './diagnostics'
 import { refreshRemoteConfig } from './remote-config'
 
 const KEY = 'lumoapp-remote-cfg'
+const DSN = 'http://public@127.0.0.1:9/1'
 const withEntry = (entry: Record<string, unknown>): RemoteConfig => ({ logtools: { '1.2.4': entry } })
 
 function fakeServices() {
   const started: string[] = []
+  const reporters: CrashReporterOptions[] = []
   const services: DiagnosticsServices = {
     startSessionRecorder: (o) => started.push(`recorder:${o.appId}`),
-    startCrashReporter: (o) => started.push(`reporter:${o.dsn}:${o.release}:${o.withSessionUrl}`),
+    startCrashReporter: (o) => {
+      reporters.push(o)
+      started.push(`reporter:${o.dsn}:${o.release}`)
+    },
+    attachApp: () => started.push('app'),
   }
-  return { started, services }
+  return { started, reporters, services }
 }
 
 beforeEach(() => {
   localStorage.clear()
   resetConfig()
+  applyConfig({ crashReporterDSN: DSN })
 })
 
 describe('choosing the diagnostics record', () => {
@@ -36,16 +53,42 @@ describe('choosing the diagnostics record', () => {
 
 describe('starting the services', () => {
   it.each([
-    ['both switches', { crashReporter: 1, sessionRecorder: 1, sessionRecorderId: 'rec', crashReporterDest: 'dest' }, ['recorder:rec', 'reporter:dest:lumoapp-1.2.4:true']],
-    ['the reporter alone', { crashReporter: 1, crashReporterDest: 'dest' }, ['reporter:dest:lumoapp-1.2.4:false']],
+    ['both switches', { crashReporter: 1, sessionRecorder: 1, sessionRecorderId: 'rec', crashReporterDest: 'dest' }, ['recorder:rec', 'reporter:dest:lumoapp-1.2.4']],
+    ['the reporter alone', { crashReporter: 1, crashReporterDest: 'dest' }, ['reporter:dest:lumoapp-1.2.4']],
+    ['the built-in destination', { crashReporter: 1 }, [`reporter:${DSN}:lumoapp-1.2.4`]],
     ['the recorder without the reporter', { sessionRecorder: 1 }, []],
-    ['a destination and an id of another form', { crashReporter: 1, sessionRecorder: 1, sessionRecorderId: 7, crashReporterDest: { url: 'x' } }, ['recorder:', 'reporter::lumoapp-1.2.4:true']],
+    ['a destination and an id of another form', { crashReporter: 1, sessionRecorder: 1, sessionRecorderId: 7, crashReporterDest: { url: 'x' } }, ['recorder:', `reporter:${DSN}:lumoapp-1.2.4`]],
   ])('with %s', (_name, entry, expected) => {
     const { started, services } = fakeServices()
     const diagnostics = new Diagnostics(services)
     diagnostics.start(withEntry(entry))
     diagnostics.start(withEntry(entry)) // a second start does no harm
     expect(started).toEqual(expected)
+  })
+
+  it('reports as production, named after the device', () => {
+    localStorage.setItem('device_id', 'device-7')
+    const { reporters, services } = fakeServices()
+    new Diagnostics(services).start(withEntry({ crashReporter: true }))
+    expect(reporters).toEqual([{ dsn: DSN, release: 'lumoapp-1.2.4', environment: 'production', serverName: 'device-7' }])
+  })
+
+  it('starts nothing without a destination, and starts once one arrives', () => {
+    applyConfig({ crashReporterDSN: '' })
+    const { started, services } = fakeServices()
+    const diagnostics = new Diagnostics(services)
+    diagnostics.start(withEntry({ crashReporter: 1, sessionRecorder: 1 }))
+    expect(started).toEqual([])
+    diagnostics.start(withEntry({ crashReporter: 2, sessionRecorder: 1, crashReporterDest: 'dest' }))
+    expect(started).toEqual(['recorder:', 'reporter:dest:lumoapp-1.2.4'])
+  })
+
+  it('adds the recorder to a reporter already running', () => {
+    const { started, services } = fakeServices()
+    const diagnostics = new Diagnostics(services)
+    diagnostics.start(withEntry({ crashReporter: 1 }))
+    diagnostics.start(withEntry({ crashReporter: 2, sessionRecorder: 1, sessionRecorderId: 'rec' }))
+    expect(started).toEqual([`reporter:${DSN}:lumoapp-1.2.4`, 'recorder:rec'])
   })
 
   it.each([
@@ -58,6 +101,43 @@ describe('starting the services', () => {
     ['name', false],
   ])('scrubs the key %s: %s', (key, scrubbed) => {
     expect(scrubKey(key)).toBe(scrubbed)
+  })
+})
+
+describe('loading the services on demand', () => {
+  const app = {} as App
+  const settle = () => new Promise((resolve) => setTimeout(resolve))
+
+  it('loads nothing until a start, then hands over every call in order, the app first', async () => {
+    const { started, services } = fakeServices()
+    const load = vi.fn(async () => services)
+    const lazy = lazyServices(load)
+    lazy.attachApp(app)
+    await settle()
+    expect(load).not.toHaveBeenCalled()
+    new Diagnostics(lazy).start(withEntry({ crashReporter: 1, sessionRecorder: 1, sessionRecorderId: 'rec' }))
+    await settle()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(started).toEqual(['app', 'recorder:rec', `reporter:${DSN}:lumoapp-1.2.4`])
+  })
+
+  it('hands over an app that comes while the services load, once', async () => {
+    const { started, services } = fakeServices()
+    const lazy = lazyServices(async () => services)
+    lazy.startCrashReporter({ dsn: DSN, release: 'r', environment: 'production', serverName: null })
+    lazy.attachApp(app)
+    await settle()
+    expect(started).toEqual([`reporter:${DSN}:r`, 'app'])
+  })
+
+  it('goes on without diagnostics when the services cannot load', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const lazy = lazyServices(() => Promise.reject(new Error('chunk failed')))
+    lazy.startCrashReporter({ dsn: DSN, release: 'r', environment: 'production', serverName: null })
+    lazy.attachApp(app)
+    await settle()
+    expect(log).toHaveBeenCalledWith('Diagnostics unavailable:', 'Error: chunk failed')
+    log.mockRestore()
   })
 })
 

@@ -1,7 +1,10 @@
 // The crash reporter and session recorder are outside services; start-up only
-// decides whether and how to start them, through this interface.
+// decides whether and how to start them, through this interface. Their SDK is
+// loaded only once the remote configuration turns one on: a run without
+// diagnostics never downloads it.
+import type { App } from 'vue'
 import { APP_VERSION, config } from '@/core/config'
-import { log } from '@/core/log'
+import { isSecretKey, log } from '@/core/log'
 import { isRecord, recordOf, textOf } from '@/core/read'
 import { KEYS, readText, removeKey } from '@/core/storage'
 
@@ -26,10 +29,6 @@ export interface CrashReporterOptions {
   release: string
   environment: 'production'
   serverName: string | null
-  /** A reported value is scrubbed when its key matches. */
-  scrubKey(key: string): boolean
-  /** Whether the recording's address goes into each report as "sessionURL". */
-  withSessionUrl: boolean
 }
 
 export interface SessionRecorderOptions {
@@ -38,9 +37,15 @@ export interface SessionRecorderOptions {
   excludeRequest(url: string): boolean
 }
 
+/**
+ * While both run, each crash report carries the recording's address as
+ * "sessionURL", whichever of the two started first.
+ */
 export interface DiagnosticsServices {
   startSessionRecorder(options: SessionRecorderOptions): void
   startCrashReporter(options: CrashReporterOptions): void
+  /** The application whose component errors are reported; it may come before or after the start. */
+  attachApp(app: App): void
 }
 
 export const entryOf = (record: RemoteConfig | null | undefined): VersionEntry | undefined =>
@@ -94,7 +99,8 @@ export function chooseRecord(cached: RemoteConfig, downloaded?: RemoteConfig): R
   return downloaded
 }
 
-export const scrubKey = (key: string): boolean => key.includes('token') || /password/i.test(key)
+/** A reported value is scrubbed when its key matches (core/log.ts applies it to everything sent). */
+export const scrubKey = isSecretKey
 export const isPrivateRequest = (url: string): boolean => /private=1/i.test(url)
 
 /** Starts the services a record asks for; starting one twice is harmless. */
@@ -106,8 +112,15 @@ export class Diagnostics {
 
   start(record: RemoteConfig | null): void {
     const entry = entryOf(record)
-    if (!entry) return
-    const recorder = Boolean(entry.crashReporter) && Boolean(entry.sessionRecorder)
+    if (!entry?.crashReporter) return
+    // The recorder's recordings travel with the reporter's: without a
+    // destination there is nowhere to send either, and no SDK to load.
+    const dsn = textOf(entry.crashReporterDest) || config.crashReporterDSN
+    if (!dsn) {
+      log('Diagnostics: no crash reporter destination')
+      return
+    }
+    const recorder = Boolean(entry.sessionRecorder)
     if (recorder && !this.recorderOn) {
       this.recorderOn = true
       this.services.startSessionRecorder({
@@ -115,22 +128,62 @@ export class Diagnostics {
         excludeRequest: isPrivateRequest,
       })
     }
-    if (entry.crashReporter && !this.reporterOn) {
+    if (!this.reporterOn) {
       this.reporterOn = true
       this.services.startCrashReporter({
-        dsn: textOf(entry.crashReporterDest) || config.crashReporterDSN,
+        dsn,
         release: `lumoapp-${APP_VERSION}`,
         environment: 'production',
         serverName: readText(KEYS.deviceId),
-        scrubKey,
-        withSessionUrl: recorder,
       })
     }
   }
+
+  attachApp(app: App): void {
+    this.services.attachApp(app)
+  }
 }
 
-/** Until the real services are wired in, starting one is only logged. */
-export const loggingServices: DiagnosticsServices = {
-  startSessionRecorder: (options) => log('Diagnostics: session recorder requested', options.appId ? 'with id' : 'without id'),
-  startCrashReporter: (options) => log('Diagnostics: crash reporter requested', options.release),
+type Call = (services: DiagnosticsServices) => void
+
+/**
+ * Services that load their SDK on the first start and hand it every call in
+ * order; until a start, nothing is loaded. A failed load is logged, and the
+ * app goes on without diagnostics.
+ */
+export function lazyServices(load: () => Promise<DiagnosticsServices>): DiagnosticsServices {
+  let app: App | null = null
+  let loaded: Promise<DiagnosticsServices | null> | null = null
+
+  function run(call: Call): void {
+    if (!loaded) {
+      loaded = load().catch((error: unknown) => {
+        log('Diagnostics unavailable:', error)
+        return null
+      })
+      const known = app
+      if (known) run((s) => s.attachApp(known))
+    }
+    void loaded.then((services) => {
+      if (!services) return
+      try {
+        call(services)
+      } catch (error) {
+        log('Diagnostics not started:', error)
+      }
+    })
+  }
+
+  return {
+    startSessionRecorder: (options) => run((s) => s.startSessionRecorder(options)),
+    startCrashReporter: (options) => run((s) => s.startCrashReporter(options)),
+    attachApp(attached) {
+      app = attached
+      if (loaded) run((s) => s.attachApp(attached))
+    },
+  }
 }
+
+/** The services of the app: the SDK comes in its own chunk, on demand. */
+export const sdkServices = (): DiagnosticsServices =>
+  lazyServices(() => import('./diagnostics-sdk').then((sdk) => sdk.createSdkServices()))

@@ -1,7 +1,6 @@
 // The route table: one flat, ordered list. The main page and the menu come with
 // the start bundle; every other screen is its own chunk, loaded on first use.
 import type { Router } from 'framework7/types'
-import EmptyPage from '@/pages/empty/EmptyPage.vue'
 import MenuPage from '@/pages/menu/MenuPage.vue'
 import GeneralPage from '@/pages/general/GeneralPage.vue'
 
@@ -15,15 +14,6 @@ export interface RouteMeta {
 
 export type AppRoute = Router.RouteParameters & { name?: RouteName; meta?: RouteMeta }
 
-const lazyEmpty = () => Promise.resolve(EmptyPage)
-
-const page = (path: string, title: string, extra: Partial<AppRoute> = {}): AppRoute => ({
-  path,
-  asyncComponent: lazyEmpty,
-  options: { props: { title, backLink: false } },
-  ...extra,
-})
-
 /** A screen of one material or person, reported by its name on entry. */
 const screen = (path: string, name: RouteName, load: AppRoute['asyncComponent'], counted = false): AppRoute => ({
   path,
@@ -32,36 +22,31 @@ const screen = (path: string, name: RouteName, load: AppRoute['asyncComponent'],
   asyncComponent: load,
 })
 
-/** A person's or blogger's screen, still without content of its own. */
-const person = (path: string, title: string, name: RouteName): AppRoute => ({
-  ...screen(path, name, lazyEmpty),
-  options: { props: { title, backLink: true } },
-})
-
 export const routes: AppRoute[] = [
   { path: '/menu/', alias: '/menu', component: MenuPage },
   // Built once and kept for the life of the app, with its inner tab and scroll.
   { path: '/general/', name: 'Главная', component: GeneralPage, keepAlive: true },
-  page('/lumo/', 'Мое Люмо'),
-  page('/playlist/', 'Плейлист'),
-  page('/live/', 'Эфир'),
-  page('/schedule/', 'Сетка вещания'),
-  page('/announces/', 'Новости'),
+  { path: '/lumo/', asyncComponent: () => import('@/pages/lumo/LumoPage.vue') },
+  { path: '/playlist/', asyncComponent: () => import('@/pages/playlist/PlaylistPage.vue') },
+  { path: '/live/', asyncComponent: () => import('@/pages/live/LivePage.vue'), keepAlive: true },
+  { path: '/schedule/', asyncComponent: () => import('@/pages/schedule/SchedulePage.vue'), keepAlive: true },
+  { path: '/announces/', asyncComponent: () => import('@/pages/announces/AnnouncesPage.vue') },
   screen('/announces/:id', 'Новость', () => import('@/pages/announce/AnnouncePage.vue'), true),
-  page('/programs/', 'Передачи'),
+  { path: '/programs/', asyncComponent: () => import('@/pages/programs/ProgramsPage.vue') },
   screen('/programs/:id', 'Передача', () => import('@/pages/program/ProgramPage.vue')),
   screen('/bcasts/:id/:program', 'Эфир', () => import('@/pages/bcast/BcastPage.vue'), true),
   // A push or a slide names a broadcast without its programme.
   screen('/bcasts/:id', 'Эфир', () => import('@/pages/bcast/BcastPage.vue'), true),
-  page('/downloads/', 'Загрузки'),
+  { path: '/downloads/', asyncComponent: () => import('@/pages/downloads/DownloadsPage.vue') },
   screen('/polls/:id', 'Опрос', () => import('@/pages/poll/PollPage.vue')),
-  page('/entries/', 'Блоги'),
+  { path: '/entries/', asyncComponent: () => import('@/pages/entries/EntriesPage.vue') },
   screen('/entries/:id', 'Пост', () => import('@/pages/entry/EntryPage.vue'), true),
-  page('/about/', 'О приложении'),
-  page('/auth/', 'Вход'),
-  page('/settings/', 'Настройки', { options: { props: { title: 'Настройки', backLink: true } } }),
-  page('/profile', 'Профиль', { alias: '/profile/', options: { props: { title: 'Профиль', backLink: true } } }),
-  person('/persons/:id', 'Персона', 'Персона'),
-  person('/users/:id', 'Блогер', 'Блогер'),
-  page('/search/', 'Поиск'),
+  { path: '/about/', asyncComponent: () => import('@/pages/about/AboutPage.vue') },
+  { path: '/debug/', asyncComponent: () => import('@/pages/console/ConsolePage.vue') },
+  { path: '/auth/', asyncComponent: () => import('@/pages/auth/LoginPage.vue') },
+  { path: '/settings/', asyncComponent: () => import('@/pages/settings/SettingsPage.vue') },
+  { path: '/profile', alias: '/profile/', asyncComponent: () => import('@/pages/profile/ProfilePage.vue') },
+  screen('/persons/:id', 'Персона', () => import('@/pages/persons/PersonPage.vue')),
+  screen('/users/:id', 'Блогер', () => import('@/pages/users/UserPage.vue')),
+  { path: '/search/', asyncComponent: () => import('@/pages/search/SearchPage.vue') },
 ]

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { View } from 'framework7/types'
 import { POPUPS } from '@/core/tabs'
 import type { AppStore } from '@/store'
+import { restoreToolbar } from './use-tab-bar'
 
 export function usePopups(store: AppStore) {
   /** Popups whose view exists. */
@@ -26,6 +27,7 @@ export function usePopups(store: AppStore) {
   function closed(): void {
     store.commit('index/setPopupOpened', false)
     store.commit('index/setPopupOpenedId', '')
+    restoreToolbar(store)
   }
 
   return { popups: POPUPS, built, opened, viewReady, closed }

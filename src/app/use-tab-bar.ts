@@ -8,16 +8,34 @@ import type { AppStore } from '@/store'
 
 const TOOLBAR = '.views > .toolbar'
 
+function setToolbar(store: AppStore, show: boolean): void {
+  const el = document.querySelector<HTMLElement>(TOOLBAR)
+  if (el && f7) f7.toolbar[show ? 'show' : 'hide'](el, false)
+  store.commit('index/setToolbarShown', show)
+}
+
+/** The current tab's view has the tab bar, and the page in front of it does not refuse it. */
+export function toolbarWanted(currentTab: string): boolean {
+  const tab = TAB_VIEWS.find((t) => tabHash(t.id) === currentTab)
+  if (!tab?.withTabbar) return false
+  const page = document.getElementById(tab.id)?.querySelector(':scope > .page-current')
+  return !page?.classList.contains('no-toolbar')
+}
+
+/**
+ * A popup closed, whichever way (its close button, the back key, a swipe): the
+ * bar that opening it hid comes back where the current tab has it.
+ */
+export function restoreToolbar(store: AppStore): void {
+  if (toolbarWanted(store.state.index.currentTab)) setToolbar(store, true)
+}
+
 export function useTabBar(store: AppStore) {
   const links = TAB_VIEWS.flatMap((tab) => (tab.bar ? [{ tab: tab.id, label: tab.bar }] : []))
   const collectionTitle = computed(() => store.state.subscriptions.defaultSubTitle)
   let observer: MutationObserver | null = null
 
-  function showToolbar(show: boolean): void {
-    const el = document.querySelector<HTMLElement>(TOOLBAR)
-    if (el && f7) f7.toolbar[show ? 'show' : 'hide'](el, false)
-    store.commit('index/setToolbarShown', show)
-  }
+  const showToolbar = (show: boolean): void => setToolbar(store, show)
 
   /** A view became the active tab: its link lights up, and the bar shows only on the views that have it. */
   function tabShown(): void {

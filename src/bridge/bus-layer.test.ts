@@ -32,6 +32,18 @@ afterEach(() => {
 
 const sent = () => host.calls.map((c) => [c.name, c.payload])
 
+/** The tags a host would hold after the calls so far. */
+function tagsAtHost(): Record<string, string> {
+  let tags: Record<string, string> = {}
+  for (const { name, payload } of host.calls) {
+    const record = (payload ?? {}) as Record<string, string>
+    if (name === 'add-tags') tags = { ...tags, ...record }
+    else if (name === 'remove-all-tags') tags = {}
+    else if (name === 'remove-tag') for (const key of 'key' in record ? [record.key] : Object.keys(record)) delete tags[key as string]
+  }
+  return tags
+}
+
 describe('the bus layer', () => {
   it.each([
     ['an internal command without content', () => bus.emit('internal-command', 'hide_splash'), [['internal-command', { command: 'hide_splash', content: null }]]],
@@ -44,7 +56,7 @@ describe('the bus layer', () => {
     ['removal of tags, one call each', () => bus.emit('remove-tags', [sub('User', 2), sub('Program', 17)]), [['remove-tag', { key: 't_user_2' }], ['remove-tag', { key: 't_program_17' }]]],
     ['breaking news on', () => bus.emit('breaking-set', true), [['add-tags', { t_breaking: '1' }]]],
     ['breaking news off', () => bus.emit('breaking-set', false), [['remove-tag', { t_breaking: '1' }]]],
-    ['all tags removed', () => bus.emit('remove-all-tags'), [['remove-all-tags', null]]],
+    ['all tags removed, the breaking-news tag put back', () => bus.emit('remove-all-tags'), [['remove-all-tags', null], ['add-tags', { t_breaking: '1' }]]],
     ['a button', () => bus.emit('user-did-press-button', { button_type: 'pause' }), [['user-did-press-button', { button_type: 'pause' }]]],
     ['the slider', () => bus.emit('user-did-move-slider', 42), [['user-did-move-slider', { value: 42 }]]],
   ])('sends %s', (_name, raise, expected) => {
@@ -57,6 +69,39 @@ describe('the bus layer', () => {
     bus.emit('add-tags', [sub('Program', 1)])
     bus.emit('remove-tags', [sub('Program', 1)])
     expect(host.names()).toEqual(['remove-tag'])
+  })
+
+  describe('the breaking-news tag across a removal of all tags', () => {
+    const program = sub('Program', 17)
+    // Every road that ends in the host's "remove-all-tags".
+    const roads = [
+      ['a full reload of the subscriptions', () => h.store.commit('subscriptions/setSubscriptionsList', { subscriptions: [program], bus })],
+      ['sign-out', () => h.store.dispatch('index/logout', bus)],
+      ['"Новые материалы" switched off', () => bus.emit('remove-all-tags')],
+    ] as const
+
+    it.each(roads)('stays at the host after %s while its switch is on', async (_road, run) => {
+      bus.emit('breaking-set', true)
+      await run()
+      expect(tagsAtHost()).toMatchObject({ t_breaking: '1' })
+    })
+
+    it.each(roads)('is not brought back after %s once its switch is off', async (_road, run) => {
+      bus.emit('breaking-set', true)
+      h.store.commit('index/setPushes', { all: true, breaking: false })
+      bus.emit('breaking-set', false)
+      await run()
+      expect(tagsAtHost()).not.toHaveProperty('t_breaking')
+    })
+
+    it('comes back with the subscription tags, once each', () => {
+      h.store.commit('subscriptions/setSubscriptionsList', { subscriptions: [program], bus })
+      expect(sent()).toEqual([
+        ['remove-all-tags', null],
+        ['add-tags', { t_breaking: '1' }],
+        ['add-tags', { t_program_17: '1' }],
+      ])
+    })
   })
 
   it('answers reachability from the host, with the toasts of a change', async () => {

@@ -71,6 +71,9 @@ export function attachBusLayer({ bus, bridge, store, player, browserOnline = () 
     'remove-all-tags': () => {
       bridge.call('remove-all-tags')
       log('All tags removed')
+      // The host's "all" takes the breaking-news tag too, which only its own
+      // switch may drop: while that switch reads on, the tag goes back at once.
+      if (store.state.index.pushes?.breaking ?? true) bridge.call('add-tags', { [BREAKING_TAG]: '1' })
     },
     'breaking-set': (on) => {
       bridge.call(on ? 'add-tags' : 'remove-tag', { [BREAKING_TAG]: '1' })

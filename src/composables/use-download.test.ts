@@ -11,6 +11,7 @@ let harness: Harness
 let permission: ReturnType<typeof vi.fn<(name: string) => Promise<boolean>>>
 let sent: { name: string; reply?: HostReply }[]
 let flow: DownloadFlow
+let confirm: ReturnType<typeof vi.fn<(text: string, title: string, ok: () => void) => void>>
 
 beforeEach(() => {
   harness = makeHarness()
@@ -22,7 +23,8 @@ beforeEach(() => {
     call: (name, _payload, reply) => void sent.push({ name, reply }),
     subscribe: () => {},
   }
-  flow = useDownload({ store: harness.store, bus: { permission }, bridge, confirm: vi.fn() })
+  confirm = vi.fn()
+  flow = useDownload({ store: harness.store, bus: { permission }, bridge, confirm })
 })
 
 const status = () => harness.store.getters['downloads/downloadStatus'](7)
@@ -62,5 +64,43 @@ describe('the download flow', () => {
     await flushPromises()
     expect(status()).toBe('complete')
     expect(toasts()).toEqual([['success', 'Трек сохранен']])
+  })
+})
+
+describe('the download flow, host answers', () => {
+  it('a host that could not store the file is no success: the status comes back and the reader is told', async () => {
+    flow.tap(bcast)
+    await flushPromises()
+    sent[0]!.reply!({ error: 'http://localhost:18814/audio/7.mp3 answered 404' })
+    await flushPromises()
+    expect(status()).toBeUndefined()
+    expect(toasts()).toEqual([['error', 'Ошибка при сохранении']])
+    expect(harness.store.state.downloads.downloadsList).toEqual([])
+  })
+})
+
+describe('deleting a kept recording', () => {
+  beforeEach(() => {
+    harness.store.commit('downloads/setDownloadsList', [{ json: bcast, save_forever: true, downloaded_at: '2026-12-01 10:00:00' }])
+  })
+
+  it('asks first, and deletes only on agreement', async () => {
+    flow.tap(bcast)
+    expect(confirm).toHaveBeenCalledWith('Вы уверены, что хотите удалить скачанный трек?', 'Удаление трека', expect.any(Function))
+    expect(sent).toEqual([])
+    confirm.mock.calls[0]![2]()
+    await flushPromises()
+    expect(sent.map((s) => s.name)).toEqual(['remove-download'])
+    expect(harness.store.state.downloads.downloadsList).toEqual([])
+    expect(toasts()).toEqual([['success', 'Трек удален']])
+  })
+
+  it('two dialogs of a double tap, both agreed to, delete once and say so once', async () => {
+    flow.tap(bcast)
+    flow.tap(bcast)
+    for (const call of confirm.mock.calls) call[2]()
+    await flushPromises()
+    expect(sent.map((s) => s.name)).toEqual(['remove-download'])
+    expect(toasts()).toEqual([['success', 'Трек удален']])
   })
 })

@@ -42,6 +42,8 @@ export function useDownload(deps: DownloadDeps = injected()): DownloadFlow {
 
   function confirmDelete(item: Material): void {
     deps.confirm(DELETE_TEXT, DELETE_TITLE, async () => {
+      // Two dialogs opened by a double tap are both answered: the second finds nothing left to delete.
+      if (getter(store, 'downloads/isDownloaded')(item.id) !== true || status(item.id) === 'deleting') return
       try {
         await dispatch(store, 'downloads/deleteItem', { id: item.id, bridge })
         showToast('success', 'Трек удален')

@@ -20,6 +20,12 @@ export interface Config {
   publicPingHost: string
   /** Host of the station's web site, completing site-relative links, shares and pictures. */
   siteHost: string
+  /**
+   * What the login form starts with in developer mode. Empty here: a developer
+   * sets them through the overrides, so no account is ever built in.
+   */
+  devLoginNick: string
+  devLoginPassword: string
 }
 
 export const APP_VERSION = '1.2.4'
@@ -40,6 +46,8 @@ const builtIn: Config = {
   sessionRecorderAppId: '',
   publicPingHost: '8.8.8.8',
   siteHost: 'lumo.example',
+  devLoginNick: '',
+  devLoginPassword: '',
 }
 
 export const config: Config = { ...builtIn }

@@ -21,3 +21,10 @@ export const startWithoutHostRequested = (): boolean =>
 export function requestStartWithoutHost(): void {
   ;(globalThis as StartBridgeGlobal).__LUMO_APP__STARTBRIDGE = true
 }
+
+interface LateHourGlobal {
+  hours?: unknown
+}
+
+/** Set by hand from a console attached to the web view: the live screen takes the hour as 23 or later. */
+export const lateHourForced = (): boolean => Boolean((globalThis as LateHourGlobal).hours)

@@ -93,7 +93,7 @@ export const POPUPS: readonly PopupView[] = [
   { id: 'search', url: '/search/', key: 'popupSearch' },
   { id: 'collections', key: 'popupCollections' },
   { id: 'player-playlist', key: 'popupPlaylist' },
-  { id: 'debug', key: 'popupDebug' },
+  { id: 'debug', url: '/debug/', key: 'popupDebug' },
 ]
 
 export const tabHash = (id: string): string => `#${id}`

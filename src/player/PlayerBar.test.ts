@@ -6,6 +6,7 @@ import { storeKey } from '@/store'
 import type { Track } from '@/core/records'
 import { makeHarness, type Harness } from '@/test-fixtures/store'
 import PlayerBar from './PlayerBar.vue'
+import { sleepTimerOf } from './sleep-timer'
 
 const kit = vi.hoisted(() => ({
   f7: {
@@ -334,5 +335,27 @@ describe('PlayerBar resume saving', () => {
     h.store.commit('playlist/setProgress', 11)
     await flushPromises()
     expect(wrapper.find('.player-bar__elapsed').text()).toBe('0:11')
+  })
+})
+
+describe('PlayerBar sleep timer', () => {
+  it('runs the timer while the bar lives, with its control beside the playlist button', async () => {
+    vi.useFakeTimers()
+    try {
+      const { wrapper, h } = mountBar((h) => {
+        h.store.commit('settings/SET_AUTOSTOP', 1)
+        playing(h, [1800], 0)
+      })
+      states(h, 'playing')
+      await flushPromises()
+      expect(wrapper.find('.player-bar__sleep + .player-bar__list').exists()).toBe(true)
+      expect(wrapper.find('.player-bar__sleep button').attributes('aria-label')).toBe('Таймер сна: осталось 30 минут')
+      expect(vi.getTimerCount()).toBe(1)
+      wrapper.unmount()
+      expect(sleepTimerOf(h.store)).toBeUndefined()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

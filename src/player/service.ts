@@ -1,11 +1,13 @@
 // The player service: carries out the play commands and the programme extension
 // for the bridge, which is handed it as `PlayerCommands`. Each play replaces the
 // playlist in the store and hands it to the host as three calls, each made only
-// after the host replied to the one before.
+// after the host replied to the one before. Each play also starts the sleep
+// timer's countdown afresh.
 import type { BusEmitter, HostBridge, PlayerCommands, SinglePlayRequest, StackPlayRequest } from '@/core/host'
 import type { Material, Playlist, Track } from '@/core/records'
 import type { AppStore } from '@/store'
 import { dispatch } from '@/store/action-map'
+import { sleepTimerOf } from './sleep-timer'
 import { programmePageTracks, programmeTracks, singlePlaylist, stackPlaylist, stackStartIndex } from './start'
 
 export interface PlayerServiceDeps {
@@ -29,6 +31,8 @@ export function createPlayerService({ store, host, bus }: PlayerServiceDeps): Pl
     store.commit('playlist/setPlaylist', playlist)
     store.commit('playlist/setCurrent', { track: index, progress })
     store.commit('index/setPlayerVisibility', true)
+    // After the commits, so that the timer sees whether the new playlist is live.
+    sleepTimerOf(store)?.restart()
     return startSequence(playlist, index, progress)
   }
 
@@ -45,6 +49,7 @@ export function createPlayerService({ store, host, bus }: PlayerServiceDeps): Pl
     },
 
     async trackPlay(index: number) {
+      sleepTimerOf(store)?.restart()
       // The host's state report brings the new current track into the store.
       await ask('track-did-change', { index, progress: 0 })
       await ask('user-did-press-button', { button_type: 'play' })

@@ -7,10 +7,12 @@ export interface MutationRecorder {
   record(mutation: MutationPayload): void
 }
 
-// The session token and the user record never reach a recording.
-const PRIVATE_MUTATIONS = new Set(['setToken', 'index/setToken', 'setUser', 'index/setUser'])
+// The session token and the user record never reach a recording: "setToken"
+// and "setUser" of `index` or at the root, and of any module that names one
+// so, lest a copy of the token there be recorded.
+const PRIVATE_MUTATIONS = new Set(['setToken', 'setUser'])
 
-const isRecordable = (type: string): boolean => !PRIVATE_MUTATIONS.has(type)
+const isRecordable = (type: string): boolean => !PRIVATE_MUTATIONS.has(type.slice(type.lastIndexOf('/') + 1))
 
 /**
  * The recorder hook: feeds whichever recorder is attached, and records nothing

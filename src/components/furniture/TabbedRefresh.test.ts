@@ -92,6 +92,34 @@ describe('tabbedRefresh', () => {
     expect(kit.ptr.create.mock.calls.at(-1)).toEqual([second])
   })
 
+  it('without the pull has no pull-to-refresh until it is turned on, and loses it when turned off', async () => {
+    const w = await mountTabs({ pull: false })
+    const [first, second, third] = [tab(w, 1), tab(w, 2), tab(w, 3)]
+    expect(w.findAll('.tab').map((t) => [t.classes('ptr-content'), t.find('.ptr-preloader').exists()])).toEqual([
+      [false, false],
+      [false, false],
+      [false, false],
+    ])
+    // Back at its top, a tab is not armed while the pull is off.
+    scrollTo(second, 300)
+    scrollTo(second, 0)
+    expect(kit.ptr.create).not.toHaveBeenCalled()
+    // Near-end loading does not depend on the pull.
+    scrollTo(third, 1200)
+    expect(w.emitted('load-more')).toEqual([[3]])
+
+    await w.setProps({ pull: true })
+    await flushPromises()
+    expect(w.findAll('.tab').every((t) => t.classes('ptr-content') && t.find('.ptr-preloader').exists())).toBe(true)
+    // Tab 3 stands scrolled down: its pull comes back when it returns to its top.
+    expect(kit.ptr.create.mock.calls).toEqual([[first], [second]])
+
+    kit.ptr.destroy.mockClear()
+    await w.setProps({ pull: false })
+    expect(kit.ptr.destroy.mock.calls).toEqual([[first], [second], [third]])
+    expect(w.find('.ptr-content').exists()).toBe(false)
+  })
+
   it('shows a tab and scrolls it to its top when asked', async () => {
     const w = await mountTabs()
     const tabs = w.vm as unknown as { show(n: number): void; scrollToTop(n: number, ms?: number): void }

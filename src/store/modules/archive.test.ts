@@ -43,6 +43,17 @@ describe('archive/getArchive', () => {
     expect(h.store.state.archive.loadingArchive).toBe(false)
   })
 
+  it.each([
+    ['an empty query', ''],
+    ['a query with empty groups', 'user_ids=&person_ids='],
+    ['an audio filter alone', '&search[has_audio]=1'],
+  ])('with %s asks nothing and gives an empty page', async (_name, query) => {
+    const page = await h.store.dispatch('archive/getArchive', { query, has_audio: true })
+    expect(page).toEqual([])
+    expect(h.requests).toEqual([])
+    expect(h.store.state.archive.loadingArchive).toBe(false)
+  })
+
   it.each(BAD_REPLIES)('fails on %s with the standard toast', async (_name, answer) => {
     h.on('GET', ARCHIVE, answer)
     await expect(h.store.dispatch('archive/getArchive', { query: 'person_ids=4' })).rejects.toThrow()

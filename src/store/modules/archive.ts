@@ -30,6 +30,11 @@ const ARCHIVE_FIELDS =
 
 type Context = ActionContext<ArchiveState, RootState>
 
+/** A query that names at least one programme, person or blogger. */
+const SUBJECTS = /(?:^|&)(?:user|person|program)_ids=[^&]/
+
+export const namesSubjects = (query: string): boolean => SUBJECTS.test(query)
+
 const archive: Module<ArchiveState, RootState> = {
   namespaced: true,
   state: (): ArchiveState => ({
@@ -43,6 +48,9 @@ const archive: Module<ArchiveState, RootState> = {
   actions: {
     async getArchive({ commit }: Context, options: ArchiveOptions): Promise<Material[]> {
       const { query, before, date_to, has_audio } = options
+      // Nothing to ask about (a collection of bloggers on the audio-only
+      // playlist): the archive of no one is empty, and the server is not asked.
+      if (!namesSubjects(query)) return []
       const map: [string, string | number][] = [['fields', ARCHIVE_FIELDS]]
       if (date_to) map.push(['date_to', endOfDay(date_to)])
       if (before != null && before !== '') map.push(['before', before])

@@ -79,6 +79,13 @@ describe('downloads list', () => {
     expect(h.store.getters['downloads/isDownloaded'](2)).toBe(false)
   })
 
+  it("counts the list as reported from the host's first report on, even an empty one", () => {
+    h.store.commit('downloads/addDownload', bcast(1))
+    expect(state().downloadsReported).toBe(false)
+    h.store.commit('downloads/setDownloadsList', [])
+    expect(state().downloadsReported).toBe(true)
+  })
+
   it.each([['not json'], [42], [null]])('takes %j as an empty list', (payload) => {
     h.store.commit('downloads/setDownloadsList', [entries[0]])
     h.store.commit('downloads/setDownloadsList', payload)
@@ -117,6 +124,18 @@ describe('downloads/downloadItem and deleteItem', () => {
     await download
     expect(status(5)).toBe('complete')
     expect(state().downloadsList.map((m) => m.id)).toEqual([5])
+  })
+
+  it.each([
+    ['an error text', { error: 'fetch failed' }],
+    ['an error record', { error: { code: 500 } }],
+  ])('fails when the host replies with %s, adding nothing', async (_case, reply) => {
+    const { wrapper, calls } = hostBridge()
+    const download = h.store.dispatch('downloads/downloadItem', { item: bcast(5), bridge: wrapper })
+    calls[0]?.reply?.(reply)
+    await expect(download).rejects.toThrow(/could not store/)
+    expect(state().downloadsList).toEqual([])
+    expect(localStorage.getItem('downloads')).toBeNull()
   })
 
   it('without a host pretends the download after one second', async () => {

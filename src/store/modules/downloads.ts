@@ -17,6 +17,8 @@ export interface DownloadsState {
   autoDownload: string
   downloadsList: Material[]
   downloadsStatus: Record<number, DownloadStatus>
+  /** The host has reported its list at least once: an empty list is then truly empty. */
+  downloadsReported: boolean
 }
 
 export interface DownloadsActions {
@@ -70,6 +72,12 @@ const time = (entry: DownloadEntry): number => {
   return Number.isNaN(t) ? 0 : t
 }
 
+/** The `error` of a host reply, when it carries one. */
+function hostError(reply: unknown): string | undefined {
+  if (!isRecord(reply) || reply.error === undefined || reply.error === null || reply.error === '') return undefined
+  return String(reply.error)
+}
+
 const firstSoundUrl = (item: Material | undefined): string | undefined => item?.sound?.[0]?.url
 
 type Context = ActionContext<DownloadsState, RootState>
@@ -89,6 +97,7 @@ const downloads: Module<DownloadsState, RootState> = {
     autoDownload: storedRetention(),
     downloadsList: [],
     downloadsStatus: {},
+    downloadsReported: false,
   }),
   getters,
   mutations: {
@@ -97,6 +106,7 @@ const downloads: Module<DownloadsState, RootState> = {
       writeText(KEYS.autoDownload, state.autoDownload)
     },
     setDownloadsList(state, list: unknown) {
+      state.downloadsReported = true
       // Entries whose material cannot be read are left out rather than shown broken.
       state.downloadsList = parseEntries(list)
         .sort((a, b) => time(b) - time(a))
@@ -134,9 +144,15 @@ const downloads: Module<DownloadsState, RootState> = {
         commit('addDownload', item)
         commit('setDownloadsStatus', { id: item.id, status: 'complete' })
       }
-      return new Promise((resolve) => {
+      return new Promise((resolve, reject) => {
         if (bridge.bridge) {
-          bridge.call('add-download', { url, json: JSON.stringify(item) }, () => {
+          bridge.call('add-download', { url, json: JSON.stringify(item) }, (reply) => {
+            // A host that could not store the file says so in its reply; that is no download.
+            const failure = hostError(reply)
+            if (failure !== undefined) {
+              reject(new Error(`The host could not store the file: ${failure}`))
+              return
+            }
             finish()
             resolve()
           })

@@ -172,6 +172,14 @@ describe('index/authorize', () => {
     expect(h.store.getters['index/isAuthorized']).toBe(true)
   })
 
+  it('keeps a token of any text inside its query member', async () => {
+    h.on('POST', '/api/session.json', { body: { token: 'a&fields=all#x' } })
+    h.content('GET', '/api/session.json', [{ name: 'Demo' }])
+    await h.store.dispatch('index/authorize', credentials)
+    expect(h.requests[1]?.url).toBe('/api/session.json?private=1&token=a%26fields%3Dall%23x&https=1')
+    expect(state().token).toBe('a&fields=all#x')
+  })
+
   it.each([
     [
       'members of other forms, which count as absent',
@@ -189,12 +197,13 @@ describe('index/authorize', () => {
 
   it.each([
     ['wrong credentials', () => h.on('POST', '/api/session.json', { status: 401, body: {} })],
-    ['no connection', () => h.on('POST', '/api/session.json', 'network-error')],
+    ['an unreadable form', () => h.on('POST', '/api/session.json', { status: 422, body: { error: 'nick' } })],
+    ['a reply without a token', () => h.on('POST', '/api/session.json', { body: { content: [] } })],
     [
-      'a failed user request',
+      'a refused user request',
       () => {
         h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
-        h.on('GET', '/api/session.json', { status: 500, body: {} })
+        h.on('GET', '/api/session.json', { status: 401, body: {} })
       },
     ],
     [
@@ -226,6 +235,46 @@ describe('index/authorize', () => {
     expect(state().user).toBeNull()
     expect(state().authorizing).toBe(false)
     expect(localStorage.getItem('currentCollection')).toBe('3')
+  })
+
+  // Telling someone that a password is wrong when it never reached the server
+  // sends them off to change a good one.
+  it.each([
+    ['no connection', () => h.on('POST', '/api/session.json', 'network-error')],
+    ['a server that broke down', () => h.on('POST', '/api/session.json', { status: 502, body: {} })],
+    [
+      'a user request without a reply',
+      () => {
+        h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+        h.on('GET', '/api/session.json', 'network-error')
+      },
+    ],
+    [
+      'a user request the server failed',
+      () => {
+        h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+        h.on('GET', '/api/session.json', { status: 500, body: {} })
+      },
+    ],
+  ])('on %s says the connection failed and keeps the previous session', async (_name, script) => {
+    script()
+    await expect(h.store.dispatch('index/authorize', credentials)).rejects.toThrow('Ошибка соединения с сервером')
+    expect(h.toasts.map((t) => [t.type, t.text])).toEqual([['error', 'Ошибка соединения с сервером']])
+    expect(state().token).toBe('pseudo')
+    expect(state().user).toBeNull()
+    expect(state().authorizing).toBe(false)
+  })
+
+  it('offline sends nothing and says the connection is missing', async () => {
+    h.store.commit('index/setOnline', false)
+    await expect(h.store.dispatch('index/authorize', credentials)).rejects.toThrow('Ошибка соединения с сервером')
+    expect(h.requests).toEqual([])
+    expect(h.toasts.map((t) => t.text)).toEqual(['Ошибка соединения с сервером'])
+    expect(state().authorizing).toBe(false)
+    h.store.commit('index/setOnline', true)
+    h.on('POST', '/api/session.json', { body: { token: 'user-tok' } })
+    h.content('GET', '/api/session.json', [{ name: 'Demo' }])
+    await expect(h.store.dispatch('index/authorize', credentials)).resolves.toEqual({ name: 'Demo' })
   })
 })
 

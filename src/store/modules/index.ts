@@ -3,7 +3,7 @@
 import { markRaw } from 'vue'
 import type { ActionContext, GetterTree, Module } from 'vuex'
 import type { BusEmitter } from '@/core/host'
-import { apiGet, apiPost, contentFirst } from '../api'
+import { ApiError, apiGet, apiPost, contentFirst } from '../api'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { flagOf, idOf, isRecord, recordOf, textOf, type Reader } from '@/core/read'
@@ -66,6 +66,7 @@ export interface IndexActions {
 }
 
 const LOGIN_FAILED = 'Неверно указан логин или пароль'
+const CONNECTION_FAILED = 'Ошибка соединения с сервером'
 
 type Context = ActionContext<IndexState, RootState>
 
@@ -227,23 +228,33 @@ const index: Module<IndexState, RootState> = {
       return token
     },
 
-    async authorize({ commit }: Context, credentials: Credentials): Promise<User> {
+    async authorize({ commit, state }: Context, credentials: Credentials): Promise<User> {
+      // Offline nothing can reach the server: say so, rather than blame the
+      // password, and keep the password on the phone.
+      if (state.online === false) {
+        showToast('error', CONNECTION_FAILED)
+        throw new Error(CONNECTION_FAILED)
+      }
       commit('setAuthorizing', true)
       let token = ''
       let user: User | undefined
+      let unreachable = false
       try {
         const reply = await apiPost('/api/session.json', 'private=1&https=1', credentials)
         if (typeof reply.token === 'string' && reply.token) {
           token = reply.token
-          user = contentFirst(await apiGet('/api/session.json', `private=1&token=${token}&https=1`), readUser)
+          user = contentFirst(await apiGet('/api/session.json', `private=1&token=${encodeURIComponent(token)}&https=1`), readUser)
         }
-      } catch {
-        // Any failure counts as wrong credentials; the previous session stays.
+      } catch (error) {
+        // A refusal counts as wrong credentials; no reply at all, or a server
+        // that broke down, says nothing about them. The previous session stays.
+        unreachable = error instanceof ApiError && (error.status === 0 || error.status >= 500)
       }
       commit('setAuthorizing', false)
       if (!token || !user) {
-        showToast('error', LOGIN_FAILED)
-        throw new Error(LOGIN_FAILED)
+        const message = unreachable ? CONNECTION_FAILED : LOGIN_FAILED
+        showToast('error', message)
+        throw new Error(message)
       }
       // The token only ever changes together with its user record.
       commit('setToken', token)

@@ -63,6 +63,29 @@ describe('programs/getPrograms', () => {
     expect(state()).toMatchObject({ allProgramsLoaded: true, loadingPrograms: false })
   })
 
+  it('shares the request on its way with a second caller', async () => {
+    let answer: (value: { body: unknown }) => void = () => {}
+    h.on('GET', '/api/programs.json', () => new Promise((resolve) => (answer = resolve)))
+    const first = h.store.dispatch('programs/getPrograms')
+    const second = h.store.dispatch('programs/getPrograms')
+    await Promise.resolve()
+    answer({ body: { content: items('Program', 1, 2) } })
+    expect([ids(await first), ids(await second)]).toEqual([
+      [1, 2],
+      [1, 2],
+    ])
+    expect(h.requests).toHaveLength(1)
+  })
+
+  it('asks again after a shared request failed', async () => {
+    h.on('GET', '/api/programs.json', 'network-error')
+    await Promise.allSettled([h.store.dispatch('programs/getPrograms'), h.store.dispatch('programs/getPrograms')])
+    expect(h.toasts).toHaveLength(1)
+    h.content('GET', '/api/programs.json', items('Program', 1))
+    expect(ids(await h.store.dispatch('programs/getPrograms'))).toEqual([1])
+    expect(h.requests).toHaveLength(2)
+  })
+
   it('counts an empty full list as loaded', async () => {
     h.content('GET', '/api/programs.json', [])
     await h.store.dispatch('programs/getPrograms')

@@ -22,6 +22,9 @@ export interface ProgramsActions {
 
 type Context = ActionContext<ProgramsState, RootState>
 
+/** The full-list request on its way, per store: a second caller shares it instead of sending another. */
+const loadingLists = new WeakMap<ProgramsState, Promise<Material[]>>()
+
 const programs: Module<ProgramsState, RootState> = {
   namespaced: true,
   state: (): ProgramsState => ({
@@ -50,7 +53,9 @@ const programs: Module<ProgramsState, RootState> = {
   actions: {
     async getPrograms({ state, commit }: Context): Promise<Material[]> {
       if (state.allProgramsLoaded) return state.programsList
-      return withFlag(commit, 'loadingPrograms', () => {
+      const underWay = loadingLists.get(state)
+      if (underWay) return underWay
+      const load = withFlag(commit, 'loadingPrograms', () => {
         // Programmes fetched one by one would otherwise show up twice.
         commit('setProgramsList', [])
         return orToast(async () => {
@@ -59,7 +64,9 @@ const programs: Module<ProgramsState, RootState> = {
           commit('setAllProgramsLoaded', true)
           return list
         })
-      })
+      }).finally(() => loadingLists.delete(state))
+      loadingLists.set(state, load)
+      return load
     },
 
     async getProgram({ state, commit }: Context, id: number | string): Promise<Material | Material[]> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { BAD_REPLIES, ids, makeHarness, type Harness } from '@/test-fixtures/store'
+import { BAD_REPLIES, deferred, ids, makeHarness, type Harness, type PlainAnswer } from '@/test-fixtures/store'
 import type { SavedEntry } from '@/core/records'
 
 const enc = (fields: string) => fields.replaceAll(',', '%2C')
@@ -132,6 +132,57 @@ describe('saved/getSaved', () => {
     expect(h.toasts).toEqual([STANDARD_TOAST])
     expect(ids(state().savedList)).toEqual([3])
     expect(state().loadingFailed).toBe(false)
+  })
+
+  describe('with pages of one list crossing on their way', () => {
+    /** Answers the requests in the order they are sent, each when the test says. */
+    function heldReplies() {
+      const replies: ReturnType<typeof deferred<PlainAnswer>>[] = []
+      h.on('GET', '/api/saved.json', () => {
+        const reply = deferred<PlainAnswer>()
+        replies.push(reply)
+        return reply.promise
+      })
+      return (at: number, content: SavedEntry[]) => replies[at]!.resolve({ body: { content } })
+    }
+
+    it('drops a next page that lands after a fresh first page, staying busy while either is on its way', async () => {
+      h.content('GET', '/api/saved.json', entries('News', 9, 8))
+      await h.store.dispatch('saved/getSaved')
+      const answer = heldReplies()
+      const next = h.store.dispatch('saved/getSaved', { before: true })
+      const first = h.store.dispatch('saved/getSaved')
+      answer(1, entries('News', 10, 9))
+      await first
+      expect(state().loadingSaved).toBe(true)
+      answer(0, entries('News', 7, 6))
+      await next
+      expect(ids(state().savedList)).toEqual([10, 9])
+      expect(state().loadingSaved).toBe(false)
+    })
+
+    it('keeps the newer first page when an older one lands after it, loading until both have ended', async () => {
+      const answer = heldReplies()
+      const older = h.store.dispatch('saved/getSaved', { sound: true })
+      const newer = h.store.dispatch('saved/getSaved', { sound: true })
+      answer(1, entries('Bcast', 5, 4))
+      await newer
+      expect(state().loadingSavedAudio).toBe(true)
+      answer(0, entries('Bcast', 4))
+      await older
+      expect(ids(state().savedAudioList)).toEqual([5, 4])
+      expect(state().loadingSavedAudio).toBe(false)
+    })
+
+    it('lets the audio list and the display list page apart', async () => {
+      const answer = heldReplies()
+      const audio = h.store.dispatch('saved/getSaved', { sound: true })
+      const list = h.store.dispatch('saved/getSaved')
+      answer(0, entries('Bcast', 5))
+      answer(1, entries('News', 3))
+      await Promise.all([audio, list])
+      expect([ids(state().savedAudioList), ids(state().savedList)]).toEqual([[5], [3]])
+    })
   })
 
   it('sends nothing without a token', async () => {

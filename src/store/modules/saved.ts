@@ -1,5 +1,6 @@
 // Favourites: the full list of marks (to tell anywhere whether a material is a
 // favourite) and the two display lists of the feed's and the playlist's third tab.
+import { toRaw } from 'vue'
 import type { ActionContext, GetterTree, Module } from 'vuex'
 import { log } from '@/core/log'
 import { apiDelete, apiGet, apiPost, contentList, contentRecord, encodeMap, readListed, readMaterial, type Pairs } from '../api'
@@ -97,6 +98,32 @@ function withoutMark(list: SavedEntry[], { id, type }: { id: number | string; ty
 }
 
 const markQuery = (pairs: Pairs) => `${encodeMap(pairs)}&https=1`
+
+type ListKind = 'full' | 'list' | 'audio'
+type LoadingFlag = 'setLoadingSaved' | 'setLoadingSavedAudio'
+
+interface Traffic {
+  /**
+   * First pages started, per list. A first page outdates every page of that
+   * list still on its way: an older first page would put back what the newer
+   * one replaced, an older next page would follow a list it no longer continues.
+   */
+  starts: Record<ListKind, number>
+  /** Requests on their way, per loading flag: the flag stays up until the last ends. */
+  open: Record<LoadingFlag, number>
+}
+
+const traffic = new WeakMap<SavedState, Traffic>()
+
+function trafficOf(state: SavedState): Traffic {
+  const raw = toRaw(state)
+  let held = traffic.get(raw)
+  if (!held) {
+    held = { starts: { full: 0, list: 0, audio: 0 }, open: { setLoadingSaved: 0, setLoadingSavedAudio: 0 } }
+    traffic.set(raw, held)
+  }
+  return held
+}
 
 type Context = ActionContext<SavedState, RootState>
 
@@ -202,11 +229,19 @@ const saved: Module<SavedState, RootState> = {
       if (audio) map.push(['search[has_audio]', 1])
       if (from !== undefined) map.push(['before', from])
 
-      return withFlag(commit, audio ? 'setLoadingSavedAudio' : 'setLoadingSaved', async () => {
+      const kind: ListKind = all ? 'full' : audio ? 'audio' : 'list'
+      const flag: LoadingFlag = audio ? 'setLoadingSavedAudio' : 'setLoadingSaved'
+      const { starts, open } = trafficOf(state)
+      const mine = from !== undefined ? starts[kind] : ++starts[kind]
+      const current = () => starts[kind] === mine
+
+      open[flag] += 1
+      commit(flag, true)
+      try {
         if (from !== undefined) {
           try {
             const page = contentList(await apiGet('/api/saved.json', markQuery(map)), readEntry)
-            commit(audio ? 'pushSavedAudioList' : 'pushSavedList', page)
+            if (current()) commit(audio ? 'pushSavedAudioList' : 'pushSavedList', page)
             return page
           } catch (error) {
             // A failed next page is always reported, `silent` or not.
@@ -217,15 +252,20 @@ const saved: Module<SavedState, RootState> = {
         const failedFlag = audio ? 'setLoadingFailedAudio' : 'setLoadingFailed'
         try {
           const list = contentList(await apiGet('/api/saved.json', markQuery(map)), readEntry)
-          commit(all ? 'setSavedFullList' : audio ? 'setSavedAudioList' : 'setSavedList', list)
-          commit(failedFlag, false)
+          if (current()) {
+            commit(all ? 'setSavedFullList' : audio ? 'setSavedAudioList' : 'setSavedList', list)
+            commit(failedFlag, false)
+          }
           return list
         } catch (error) {
-          commit(failedFlag, true)
+          if (current()) commit(failedFlag, true)
           if (!silent) showToast()
           throw error
         }
-      })
+      } finally {
+        open[flag] -= 1
+        if (!open[flag]) commit(flag, false)
+      }
     },
 
     async addSaved({ commit, rootState }: Context, { id, type, element }: SavedMark): Promise<SavedEntry> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { BAD_REPLIES, ids, makeHarness, type Harness } from '@/test-fixtures/store'
+import { BAD_REPLIES, deferred, ids, makeHarness, type Harness, type PlainAnswer } from '@/test-fixtures/store'
 
 const DAY = '/api/scheds.json?filter[date]=2026-03-01&fields=all'
 const STANDARD = { type: 'error', text: 'Ошибка соединения с сервером', time: 2, stay: false, position: 'bottom' }
@@ -96,6 +96,103 @@ describe('schedule/getSchedule', () => {
     expect(h.toasts).toEqual([])
     expect(state()).toMatchObject({ ...flags, loadingSchedule: false, loadingScheduleTomorrow: false })
     expect(ids(state().scheduleListTomorrow)).toEqual([11, 12, 13, 14])
+  })
+})
+
+describe('schedule/getSchedule: which day each list holds', () => {
+  it('marks the day loaded on success, an empty day too, and unmarks it while the next one loads', async () => {
+    h.content('GET', '/api/scheds.json', [])
+    await h.store.dispatch('schedule/getSchedule', { date: '2026-03-01' })
+    expect(state().scheduleLoadedDate).toBe('2026-03-01')
+
+    const reply = deferred<PlainAnswer>()
+    h.on('GET', '/api/scheds.json', reply.promise)
+    const next = h.store.dispatch('schedule/getSchedule', { date: '2026-03-02' })
+    expect(state().scheduleLoadedDate).toBeNull()
+    reply.resolve({ status: 500, body: {} })
+    await expect(next).rejects.toThrow()
+    expect(state().scheduleLoadedDate).toBeNull()
+  })
+
+  it('keeps the next day held, and marked, while a newer next day loads or fails', async () => {
+    h.content('GET', '/api/scheds.json', TOMORROW)
+    await h.store.dispatch('schedule/getSchedule', { date: '2026-03-02', tomorrow: true })
+    h.on('GET', '/api/scheds.json', 'network-error')
+    await expect(h.store.dispatch('schedule/getSchedule', { date: '2026-03-03', tomorrow: true })).rejects.toThrow()
+    expect(state().scheduleTomorrowLoadedDate).toBe('2026-03-02')
+    expect(ids(state().scheduleListTomorrow)).toEqual([11, 12, 13, 14])
+  })
+
+  it('loads a chosen day into a list of its own, leaving the day list and its marks alone', async () => {
+    h.store.commit('schedule/setScheduleList', TODAY)
+    h.store.commit('schedule/setScheduleLoadedDate', '2026-03-01')
+    h.content('GET', '/api/scheds.json', TOMORROW)
+    await h.store.dispatch('schedule/getSchedule', { date: '2026-02-20', chosen: true })
+    expect(h.requests[0]?.url).toBe('/api/scheds.json?filter[date]=2026-02-20&fields=all')
+    expect(ids(state().scheduleList)).toEqual([1, 2, 3])
+    expect(ids(state().scheduleChosenList)).toEqual([11, 12, 13, 14])
+    expect(state()).toMatchObject({
+      scheduleLoadedDate: '2026-03-01',
+      scheduleChosenDate: '2026-02-20',
+      loadingScheduleChosen: false,
+      scheduleChosenLoadingFailed: false,
+      scheduleFirstLoadAttempt: false,
+    })
+  })
+
+  it('shows the standard toast for a failed chosen day, and empties the day it held', async () => {
+    h.content('GET', '/api/scheds.json', TODAY)
+    await h.store.dispatch('schedule/getSchedule', { date: '2026-02-20', chosen: true })
+    h.on('GET', '/api/scheds.json', 'network-error')
+    await expect(h.store.dispatch('schedule/getSchedule', { date: '2026-02-21', chosen: true })).rejects.toThrow()
+    expect(h.toasts).toEqual([STANDARD])
+    expect(state()).toMatchObject({ scheduleChosenList: [], scheduleChosenDate: '2026-02-21', scheduleChosenLoadingFailed: true })
+    expect(state().scheduleListLoadingFailed).toBe(false)
+  })
+
+  it.each([
+    ['the day list', {}, 'scheduleList', 'loadingSchedule'],
+    ['the next day', { tomorrow: true }, 'scheduleListTomorrow', 'loadingScheduleTomorrow'],
+    ['the chosen day', { chosen: true }, 'scheduleChosenList', 'loadingScheduleChosen'],
+  ] as const)('lets in only the latest reply of %s', async (_name, options, list, loading) => {
+    const first = deferred<PlainAnswer>()
+    const second = deferred<PlainAnswer>()
+    h.on('GET', '/api/scheds.json?filter[date]=2026-03-01', first.promise)
+    h.on('GET', '/api/scheds.json?filter[date]=2026-03-02', second.promise)
+    const older = h.store.dispatch('schedule/getSchedule', { date: '2026-03-01', ...options })
+    const newer = h.store.dispatch('schedule/getSchedule', { date: '2026-03-02', ...options })
+    second.resolve({ body: { content: TOMORROW } })
+    await newer
+    first.resolve({ status: 500, body: {} })
+    await older.catch(() => {})
+    expect(ids(state()[list])).toEqual([11, 12, 13, 14])
+    expect(state()[loading]).toBe(false)
+    expect(h.toasts).toEqual([])
+    expect(state()).toMatchObject({ scheduleListLoadingFailed: false, scheduleListTomorrowLoadingFailed: false, scheduleChosenLoadingFailed: false })
+  })
+
+  it('stays loading when an overtaken load ends first, and lets nothing of it in', async () => {
+    const older = deferred<PlainAnswer>()
+    const newer = deferred<PlainAnswer>()
+    h.on('GET', '/api/scheds.json?filter[date]=2026-03-01', older.promise)
+    h.on('GET', '/api/scheds.json?filter[date]=2026-03-02', newer.promise)
+    const first = h.store.dispatch('schedule/getSchedule', { date: '2026-03-01' })
+    const second = h.store.dispatch('schedule/getSchedule', { date: '2026-03-02' })
+    older.resolve({ body: { content: TODAY } })
+    await first
+    expect(state()).toMatchObject({ loadingSchedule: true, scheduleList: [], scheduleLoadedDate: null })
+    newer.resolve({ body: { content: TOMORROW } })
+    await second
+    expect(state()).toMatchObject({ loadingSchedule: false, scheduleLoadedDate: '2026-03-02' })
+    expect(ids(state().scheduleList)).toEqual([11, 12, 13, 14])
+  })
+
+  it.each(['2026-03-01&token=x', '01.03.2026', '', '2026-3-1'])('sends nothing for %j, which is not a day', async (date) => {
+    h.store.commit('schedule/setScheduleList', TODAY)
+    await expect(h.store.dispatch('schedule/getSchedule', { date })).rejects.toThrow(TypeError)
+    expect(h.requests).toEqual([])
+    expect(ids(state().scheduleList)).toEqual([1, 2, 3])
+    expect(state().loadingSchedule).toBe(false)
   })
 })
 

@@ -125,10 +125,25 @@ describe('subscriptions/getChannelsAndSubscriptions', () => {
     h.store.commit('subscriptions/setSubscriptionsList', { subscriptions: [sub(40, 'User', 2, [3])] })
     if (storedList === null) localStorage.removeItem('subscriptions')
     else localStorage.setItem('subscriptions', storedList)
-    h.content('GET', '/api/subscriptions.json', [], { channels: CHANNELS })
+    h.on('GET', '/api/subscriptions.json', { body: { channels: CHANNELS } })
     const result = await h.store.dispatch('subscriptions/getChannelsAndSubscriptions')
     expect(ids(state().subscriptionsList)).toEqual(expected)
     expect(ids(result.subscriptions)).toEqual(expected)
+  })
+
+  it('takes empty lists as the session having none, whatever the copies of a previous session hold', async () => {
+    // Left by the pseudo-session before sign-in; the new session has nothing yet.
+    h = makeHarness({ token: 'tok', storage: { collections: JSON.stringify(CHANNELS), subscriptions: JSON.stringify(CONTENT) } })
+    h.content('GET', '/api/subscriptions.json', [], { channels: [] })
+    h.content('POST', '/api/channels.json', [col(9, DEFAULT)])
+    const { bus, events } = recordingBus()
+    await h.store.dispatch('subscriptions/getChannelsAndSubscriptions', bus)
+    expect(h.requests.map((r) => r.method)).toEqual(['GET', 'POST'])
+    expect(state().collectionsList).toEqual([col(9, DEFAULT)])
+    expect(state().currentCollection?.id).toBe(9)
+    expect(state().subscriptionsList).toEqual([])
+    expect(stored('subscriptions')).toEqual([])
+    expect(events).toEqual([['remove-all-tags'], ['add-tags', []]])
   })
 
   // A success is a success: what the reply lacks, the copies stand in for, and
@@ -239,11 +254,34 @@ describe('subscriptions/updateCollectionTitle', () => {
     expect(state().updatingCollection).toBe(false)
   })
 
-  it.each(REQUEST_FAILURES)('reports %s with its own toast', async (_name, answer) => {
+  it.each(REQUEST_FAILURES)('reports %s with its own toast, keeping the edited title', async (_name, answer) => {
     h.on('PUT', '/api/channels/7.json', answer)
     await expect(h.store.dispatch('subscriptions/updateCollectionTitle', { id: 7, title: 'Учёба' })).rejects.toThrow()
     expect(h.toasts).toEqual([toast('error', 'Ошибка при изменении названия')])
+    expect(state().collectionsList[1]?.title).toBe('Учёба')
     expect(state().updatingCollection).toBe(false)
+  })
+
+  it('renames the held record itself, through a mutation, when handed a new title', async () => {
+    hold([col(3, DEFAULT), col(7, 'Работа')], [], 7)
+    // The store is strict here: renaming its record by hand throws.
+    expect(() => {
+      state().collectionsList[1]!.title = 'Вручную'
+    }).toThrow()
+    h.on('PUT', '/api/channels/7.json', { body: { content: [col(7, 'Учёба')] } })
+    await h.store.dispatch('subscriptions/updateCollectionTitle', { id: 7, title: 'Учёба' })
+    expect(h.requests[0]?.body).toEqual({ token: 'tok', 'channel[title]': 'Учёба' })
+    expect([state().collectionsList[1]?.title, state().currentCollection?.title]).toEqual(['Учёба', 'Учёба'])
+  })
+})
+
+describe('subscriptions/setCollectionTitle', () => {
+  it('renames only that collection, the current one too, and leaves the stored copy', () => {
+    hold([col(3, DEFAULT), col(7, 'Работа', [11])], [], 7)
+    h.store.commit('subscriptions/setCollectionTitle', { id: 7, title: 'Уч' })
+    expect(state().collectionsList.map((c) => c.title)).toEqual([DEFAULT, 'Уч'])
+    expect(state().currentCollection).toEqual(col(7, 'Уч', [11]))
+    expect((stored('collections') as Collection[]).map((c) => c.title)).toEqual([DEFAULT, 'Работа'])
   })
 })
 

@@ -100,6 +100,8 @@ const readMark: Reader<Subscription & { read_at: string }> = (v) => {
   return sub?.read_at !== undefined ? (sub as Subscription & { read_at: string }) : undefined
 }
 
+const isEmptyList = (v: unknown): boolean => Array.isArray(v) && v.length === 0
+
 /** A stored copy: unreadable text counts as an empty list, odd records are left out. */
 const storedList = <T>(key: string, read: Reader<T>): T[] => listOf(readJSON(key, [], isArray), read) ?? []
 
@@ -213,6 +215,16 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
       state.currentCollection = state.collectionsList.find((c) => sameId(c.id, id)) ?? null
       writeText(KEYS.currentCollection, String(id))
     },
+    /**
+     * A collection's title as the reader types it. The copy in local storage
+     * keeps the last title it was written with; `currentCollection` is renamed
+     * too should it be a record of its own.
+     */
+    setCollectionTitle(state, { id, title }: Pick<Collection, 'id' | 'title'>) {
+      for (const record of new Set([state.collectionsList.find((c) => sameId(c.id, id)), state.currentCollection])) {
+        if (record && sameId(record.id, id)) record.title = title
+      }
+    },
     pushCollectionsList(state, collection: Collection) {
       state.collectionsList = [collection, ...state.collectionsList]
       writeCollections(state)
@@ -305,11 +317,14 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
         const reply = await apiGet('/api/subscriptions.json', `token=${token}&fields=hosts`)
         // Either list may be missing from a reply (or be of another form):
         // the stored copies then stand in, and the load has still succeeded.
+        // An empty list, though, is the server's word that the session has
+        // none, as a new session after sign-in has: the copies on the phone
+        // may be the previous session's, whose collections this one cannot use.
         const received = listOf(reply.content, readSubscription) ?? []
         commit('setLoadingFailed', false)
 
         let collections = listOf(reply.channels, readCollection) ?? []
-        if (!collections.length) collections = storedList(KEYS.collections, readCollection)
+        if (!collections.length && !isEmptyList(reply.channels)) collections = storedList(KEYS.collections, readCollection)
         commit('setCollectionsList', collections)
         if (!collections.length) await dispatch('addCollection', { 'channel[title]': state.defaultSubTitle })
 
@@ -318,7 +333,7 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
         commit('setCurrentCollection', (getters.getCollectionById(storedId) as Collection | undefined)?.id)
 
         let list: Subscription[] | undefined = received
-        if (!list.length) {
+        if (!list.length && !isEmptyList(reply.content)) {
           // Nothing stored keeps what is held; an unreadable copy counts as none.
           list = readText(KEYS.subscriptions) === null ? undefined : storedList(KEYS.subscriptions, readSubscription)
         }
@@ -349,6 +364,9 @@ const subscriptions: Module<SubscriptionsState, RootState> = {
     },
 
     async updateCollectionTitle({ commit, rootState }: Context, collection: Pick<Collection, 'id' | 'title'>): Promise<Envelope> {
+      // The held record takes the title here, through a mutation, whether or
+      // not the caller has already renamed it: a strict store allows no other way.
+      commit('setCollectionTitle', { id: collection.id, title: collection.title })
       return withFlag(commit, 'setUpdatingCollection', async () => {
         let reply: Envelope
         try {

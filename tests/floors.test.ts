@@ -24,8 +24,8 @@ function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8')
   const out: string[] = []
   for (const match of text.matchAll(IMPORT)) {
-    const spec = match[1] ?? match[2] ?? match[3] ?? ''
-    const target = spec.startsWith('@/') ? join(SRC, spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(file), spec) : null
+    const specifier = match[1] ?? match[2] ?? match[3] ?? ''
+    const target = specifier.startsWith('@/') ? join(SRC, specifier.slice(2)) : specifier.startsWith('.') ? resolve(dirname(file), specifier) : null
     if (target?.startsWith(SRC)) out.push(relative(SRC, target))
   }
   return out

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CommandBus } from '@/bridge/bus'
 import { makeHarness, type Harness } from '@/test-fixtures/store'
-import { isOldWebView, Startup, UPDATE_EVERY_MS } from './startup'
+import { isOldWebView, SCHEDULE_RETRY_MS, Startup, UPDATE_EVERY_MS } from './startup'
 
 describe('the old-web-view check', () => {
   it.each([
@@ -170,6 +170,23 @@ describe('the periodic updater', () => {
       '/api/seen.json?token=t&https=1',
     ])
     expect(h.toasts).toEqual([]) // kvs and the schedule are retried silently
+  })
+
+  it('asks for a failing schedule day again at most once a minute', async () => {
+    vi.useFakeTimers()
+    begin({ token: 't' })
+    h.store.commit('index/setOnline', true)
+    h.store.commit('schedule/setScheduleListLoadingError', true)
+    h.store.commit('schedule/setScheduleTodayDate', '2026-12-23')
+    h.on('GET', '/api/scheds.json', { status: 500, body: {} })
+    const asked = () => h.requests.filter((r) => r.url.startsWith('/api/scheds.json')).length
+    startup.startUpdater()
+    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS)
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(SCHEDULE_RETRY_MS - UPDATE_EVERY_MS)
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS)
+    expect(asked()).toBe(2)
   })
 
   it('does nothing while offline', async () => {

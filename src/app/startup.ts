@@ -12,6 +12,8 @@ import { DOWNLOADS_TAB } from '@/core/tabs'
 import { quiet } from '@/composables/quiet'
 
 export const UPDATE_EVERY_MS = 10_000
+/** A failed schedule day is asked for again at most this often. */
+export const SCHEDULE_RETRY_MS = 60_000
 
 /** The web view's major version from its user agent; null when there is none. */
 export function webViewVersion(userAgent: string | undefined | null): number | null {
@@ -54,6 +56,8 @@ export interface StartupDeps {
 export class Startup {
   firstLoad = true
   private timer: ReturnType<typeof setInterval> | null = null
+  /** When each schedule list was last asked for again by the updater. */
+  private scheduleRetried = { today: -Infinity, tomorrow: -Infinity }
 
   constructor(private readonly deps: StartupDeps) {}
 
@@ -160,10 +164,18 @@ export class Startup {
     if (kvs.loadingFailed) quiet(dispatch(store, 'kvs/getKVS', { silent: true }))
     if (subscriptions.loadingFailed) this.loadSubscriptions()
     if (!index.token && !index.authorizing) this.pseudoAuth()
-    if (schedule.scheduleListLoadingFailed && schedule.scheduleTodayDate) {
+    // A day the server keeps failing is not asked for every ten seconds.
+    const now = Date.now()
+    if (schedule.scheduleListLoadingFailed && schedule.scheduleTodayDate && now - this.scheduleRetried.today >= SCHEDULE_RETRY_MS) {
+      this.scheduleRetried.today = now
       quiet(dispatch(store, 'schedule/getSchedule', { date: schedule.scheduleTodayDate, silent: true }))
     }
-    if (schedule.scheduleListTomorrowLoadingFailed && schedule.scheduleTomorrowDate) {
+    if (
+      schedule.scheduleListTomorrowLoadingFailed &&
+      schedule.scheduleTomorrowDate &&
+      now - this.scheduleRetried.tomorrow >= SCHEDULE_RETRY_MS
+    ) {
+      this.scheduleRetried.tomorrow = now
       quiet(dispatch(store, 'schedule/getSchedule', { date: schedule.scheduleTomorrowDate, silent: true, tomorrow: true }))
     }
   }

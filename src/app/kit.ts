@@ -7,25 +7,19 @@
 // (virtual:kit-colors.css), where the kit would have put them; the kit is left
 // nothing to compute, and the build replaces the colour library with a stub.
 import Framework7 from 'framework7/lite'
-import Actions from 'framework7/components/actions'
 import Dialog from 'framework7/components/dialog'
-import InfiniteScroll from 'framework7/components/infinite-scroll'
 import Popup from 'framework7/components/popup'
 import Preloader from 'framework7/components/preloader'
 import PullToRefresh from 'framework7/components/pull-to-refresh'
-import Searchbar from 'framework7/components/searchbar'
 import Tabs from 'framework7/components/tabs'
 import Toast from 'framework7/components/toast'
 import Framework7Vue from 'framework7-vue'
 import 'virtual:kit-colors.css'
 import 'framework7/css'
-import 'framework7/components/actions/css'
 import 'framework7/components/dialog/css'
-import 'framework7/components/infinite-scroll/css'
 import 'framework7/components/popup/css'
 import 'framework7/components/preloader/css'
 import 'framework7/components/pull-to-refresh/css'
-import 'framework7/components/searchbar/css'
 import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
 import 'framework7/components/toggle/css'
@@ -34,5 +28,6 @@ import 'material-icons/iconfont/filled.css'
 const proto = Framework7.prototype as unknown as { setColors(): void }
 proto.setColors = function setColors() {}
 
-Framework7.use([Actions, Dialog, InfiniteScroll, Popup, Preloader, PullToRefresh, Searchbar, Tabs, Toast])
+// Components only some screens use are installed by those screens (composables/kit-module.ts).
+Framework7.use([Dialog, Popup, Preloader, PullToRefresh, Tabs, Toast])
 Framework7.use(Framework7Vue)

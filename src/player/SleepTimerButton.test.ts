@@ -44,6 +44,10 @@ const kit = vi.hoisted(() => ({
   },
 }))
 vi.mock('framework7-vue', () => kit)
+// The kit's action sheet component is installed on first use; here the kit is a fake.
+vi.mock('@/composables/kit-module', () => ({ installKitModule: () => {} }))
+vi.mock('framework7/components/actions', () => ({ default: {} }))
+vi.mock('framework7/components/actions/css', () => ({}))
 
 const T0 = Date.parse('2024-03-05T14:00:00+03:00')
 const MIN = 60_000

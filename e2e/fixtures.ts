@@ -187,6 +187,8 @@ export const test = base.extend<{ app: AppDriver }, { servers: Servers } & Worke
       },
     }
     await use(driver)
+    // The server outlives the test (one per worker): its faults must not.
+    await fetch(`${servers.demo}/__admin/faults`, { method: 'DELETE' })
     expect(pageErrors).toEqual([])
   },
 })

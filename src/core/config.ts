@@ -26,6 +26,8 @@ export interface Config {
    */
   devLoginNick: string
   devLoginPassword: string
+  /** How long a server request may take before it counts as a lost connection, ms. */
+  requestTimeoutMs: number
 }
 
 export const APP_VERSION = '1.2.4'
@@ -48,6 +50,7 @@ const builtIn: Config = {
   siteHost: 'lumo.example',
   devLoginNick: '',
   devLoginPassword: '',
+  requestTimeoutMs: 30_000,
 }
 
 export const config: Config = { ...builtIn }

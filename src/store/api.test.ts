@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { applyConfig } from '@/core/config'
 import { ApiError, apiDelete, apiGet, apiPatch, apiPost, buildUrl, contentList, contentRecord, encodeMap, readListed, readMaterial } from '@/store/api'
 import { BAD_REPLIES, makeHarness } from '@/test-fixtures/store'
@@ -58,6 +58,40 @@ describe('requests', () => {
     const error = await apiGet('/api/top.json').catch((e: unknown) => e)
     expect(error).toBeInstanceOf(ApiError)
     expect(error).toMatchObject({ status, body })
+  })
+
+  it('abandons a request whose reply never comes and fails it as a lost connection', async () => {
+    makeHarness()
+    applyConfig({ requestTimeoutMs: 50 })
+    let aborted = false
+    vi.stubGlobal('fetch', (_input: string, init: RequestInit = {}) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => {
+          aborted = true
+          reject(new DOMException('The operation was aborted.', 'AbortError'))
+        })
+      }),
+    )
+    const error = await apiGet('/api/top.json').catch((e: unknown) => e)
+    expect(aborted).toBe(true)
+    expect(error).toBeInstanceOf(ApiError)
+    expect(error).toMatchObject({ status: 0, message: 'Timed out' })
+  })
+
+  it('keeps no timer once the reply is in', async () => {
+    const h = makeHarness()
+    applyConfig({ requestTimeoutMs: 20 })
+    h.on('GET', '/api/top.json', { body: { content: [] } })
+    await apiGet('/api/top.json')
+    let signal: AbortSignal | undefined
+    const original = fetch
+    vi.stubGlobal('fetch', (input: string, init: RequestInit = {}) => {
+      signal = init.signal ?? undefined
+      return original(input, init)
+    })
+    await apiGet('/api/top.json')
+    await new Promise((resolve) => setTimeout(resolve, 40))
+    expect(signal?.aborted).toBe(false)
   })
 
   it('never writes the token to the log', async () => {

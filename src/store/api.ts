@@ -1,6 +1,6 @@
 // The request layer: the only way to the content server, through the host's
 // local proxy. Store actions are its callers (and the search screen).
-import { proxyBase } from '@/core/config'
+import { config, proxyBase } from '@/core/config'
 import { log } from '@/core/log'
 import { idOf, isRecord, listOf, textOf, type Reader } from '@/core/read'
 import type { Envelope, Material } from '@/core/records'
@@ -43,18 +43,29 @@ async function request(method: Method, path: string, query?: Query, body?: Body)
     init.headers = { Accept: 'application/json', 'Content-Type': 'application/json; charset=utf-8' }
     init.body = JSON.stringify(body)
   }
+  // A reply that never comes would hold a screen's spinner for ever: past the
+  // limit the request is abandoned and fails as a lost connection does.
+  const abort = new AbortController()
+  init.signal = abort.signal
+  const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs)
   let response: Response
-  try {
-    response = await fetch(url, init)
-  } catch (error) {
-    log(`API ${method} ${url}: no connection`)
-    throw new ApiError(error instanceof Error ? error.message : 'No connection', 0, null)
-  }
   let text: string
   try {
-    text = await response.text()
-  } catch {
-    throw new ApiError('Reply cut short', response.status, null)
+    try {
+      response = await fetch(url, init)
+    } catch (error) {
+      const timedOut = abort.signal.aborted
+      log(`API ${method} ${url}: ${timedOut ? 'timed out' : 'no connection'}`)
+      throw new ApiError(timedOut ? 'Timed out' : error instanceof Error ? error.message : 'No connection', 0, null)
+    }
+    try {
+      text = await response.text()
+    } catch {
+      if (abort.signal.aborted) log(`API ${method} ${url}: timed out`)
+      throw new ApiError(abort.signal.aborted ? 'Timed out' : 'Reply cut short', abort.signal.aborted ? 0 : response.status, null)
+    }
+  } finally {
+    clearTimeout(timer)
   }
   if (!response.ok) {
     log(`API ${method} ${url}: status ${response.status}`)

@@ -63,13 +63,19 @@ type KitWindow = { __lumo: { f7: { views: { get(s: string): { router: KitRouter 
 export interface WorkerOptions {
   /** Freezes the demo server's clock at this moment (ISO text); unset, the real clock. Per file: `test.use({ demoNow })`. */
   demoNow: string | undefined
+  /** Further options of the worker's demo server (see server/README.md). Per file: `test.use({ demoOptions })`. */
+  demoOptions: Record<string, unknown>
+  /** Configuration overrides the app is served with, over the worker's own. Per file: `test.use({ appConfig })`. */
+  appConfig: Record<string, unknown>
 }
 
 export const test = base.extend<{ app: AppDriver }, { servers: Servers } & WorkerOptions>({
   demoNow: [undefined, { scope: 'worker', option: true }],
+  demoOptions: [{}, { scope: 'worker', option: true }],
+  appConfig: [{}, { scope: 'worker', option: true }],
   servers: [
-    async ({ demoNow }, use) => {
-      const demo = createDemoServer({ port: 0, host: '127.0.0.1', now: demoNow })
+    async ({ demoNow, demoOptions, appConfig }, use) => {
+      const demo = createDemoServer({ ...demoOptions, port: 0, host: '127.0.0.1', now: demoNow })
       const { port } = await demo.listen()
       const proxyBase = `http://localhost:${port}`
       // Diagnostics stay off until a remote configuration turns them on.
@@ -82,6 +88,7 @@ export const test = base.extend<{ app: AppDriver }, { servers: Servers } & Worke
           streamURL: `${proxyBase}/live`,
           remoteConfig: `${proxyBase}/config/remote.json`,
           crashReporterDSN: reporterDSN,
+          ...appConfig,
         },
       })
       await use({ demo: `http://127.0.0.1:${port}`, reporterDSN, proxyBase, app: app.url, port })

@@ -10,7 +10,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: process.env.CI ? [['list'], ['./e2e/matrix-reporter.ts']] : [['list'], ['./e2e/matrix-reporter.ts']],
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',

@@ -1,9 +1,11 @@
 // Start-up benchmark: builds the app (with the simulated host beside it) and
 // the bare-kit floor, loads each in headless Chromium on fresh profiles at
-// several CPU throttling rates, and reports medians of start time, JS/CSS bytes
-// transferred, long tasks and JS heap. It reports figures only; it judges none.
+// several CPU throttling rates, and reports medians of start time, the first
+// news card painted, JS/CSS bytes transferred, long tasks and JS heap; then, for
+// the app, round trips from a news card to its page and back (time to the page
+// in, and the JS heap over the trips). It reports figures only; it judges none.
 //
-//   npm run bench [-- --only app|floor] [--runs N] [--rates 1,4] [--no-build]
+//   npm run bench [-- --only app|floor] [--runs N] [--rates 1,4] [--nav N] [--no-build]
 
 import { spawn, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -23,6 +25,13 @@ const FLOOR_DIST = path.join(ROOT, 'bench', 'floor', 'dist')
 // The production build calls the host's proxy here, so the demo server must stand on it.
 const DEMO_PORT = 18814
 const END_TIMEOUT_MS = 60_000
+const FIRST_CARD_TIMEOUT_MS = 30_000
+const NAV_STEP_TIMEOUT_MS = 30_000
+// The main page's news cards: the first one painted is the first contentful screen.
+const CARD_SELECTOR = '#generalTab .lumo-card'
+// A news card of the main block's latest news, and the back link of the page it opens.
+const NEWS_LINK = '#general-tab1 .latest-news a[href^="/announces/"]'
+const BACK_LINK = '#generalTab .page-current .navbar a.back'
 
 const CHROMIUM_ARGS = [
   '--disable-background-networking',
@@ -52,6 +61,24 @@ const LONGTASK_SCRIPT = `
   } catch (e) {}
 `
 
+// The first news card painted: the frame after the one in which a card is first
+// in the DOM is the one that shows it (the floor draws no cards).
+const FIRST_CARD_SCRIPT = `
+  window.__benchFirstCard = null;
+  (function () {
+    var seen = false;
+    var observer = new MutationObserver(function () {
+      if (seen || !document.querySelector(${JSON.stringify(CARD_SELECTOR)})) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(function () {
+        setTimeout(function () { window.__benchFirstCard = performance.now(); }, 0);
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  })();
+`
+
 const TARGETS = {
   app: {
     name: 'app',
@@ -62,6 +89,7 @@ const TARGETS = {
       return c ? c.time : false
     },
     endLabel: 'hide_splash call in window.__host.calls',
+    firstCard: true,
   },
   floor: {
     name: 'floor',
@@ -75,6 +103,7 @@ const TARGETS = {
 
 const FIGURES = [
   { key: 'startMs', label: 'start time, ms', digits: 0 },
+  { key: 'firstCardMs', label: 'first news card, ms', digits: 0 },
   { key: 'jsKB', label: 'JS transferred, KB', digits: 1 },
   { key: 'cssKB', label: 'CSS transferred, KB', digits: 1 },
   { key: 'longTasks', label: 'long tasks, count', digits: 0 },
@@ -89,12 +118,13 @@ function usage() {
   --only app|floor   measure one target only (the floor needs no app build and no demo server)
   --runs N           fresh-profile runs per target and rate (default 7)
   --rates LIST       CPU throttling rates, comma-separated (default 1,4)
+  --nav N            app round trips from a news card and back, per rate (default 100; 0 skips them)
   --no-build         reuse dist/, bench/.out/host-sim.js and bench/floor/dist/ as they are
   --help             this text`
 }
 
 function parseArgs(argv) {
-  const opts = { targets: ['app', 'floor'], runs: 7, rates: [1, 4], build: true }
+  const opts = { targets: ['app', 'floor'], runs: 7, rates: [1, 4], build: true, nav: 100 }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     const value = () => {
@@ -112,6 +142,9 @@ function parseArgs(argv) {
     } else if (a === '--rates') {
       opts.rates = value().split(',').map(Number)
       if (!opts.rates.every((r) => Number.isFinite(r) && r >= 1)) throw new UsageError('--rates needs numbers of at least 1, e.g. 1,4')
+    } else if (a === '--nav') {
+      opts.nav = Number(value())
+      if (!Number.isInteger(opts.nav) || opts.nav < 0) throw new UsageError('--nav needs a whole number, 0 or more')
     } else if (a === '--no-build') opts.build = false
     else if (a === '--help' || a === '-h') {
       console.log(usage())
@@ -328,6 +361,7 @@ async function measure(browser, target, url, rate) {
   const problems = []
   try {
     await context.addInitScript(LONGTASK_SCRIPT)
+    if (target.firstCard) await context.addInitScript(FIRST_CARD_SCRIPT)
     const page = await context.newPage()
     page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
     page.on('console', (msg) => {
@@ -376,6 +410,16 @@ async function measure(browser, target, url, rate) {
       timeOrigin: performance.timeOrigin,
       longTasks: window.__benchLongTasks || [],
     }))
+    // Still throttled: the first card comes at the same rate as the start.
+    let firstCardMs = NaN
+    if (target.firstCard) {
+      try {
+        const handle = await page.waitForFunction(() => window.__benchFirstCard, null, { polling: 50, timeout: FIRST_CARD_TIMEOUT_MS })
+        firstCardMs = await handle.jsonValue()
+      } catch (err) {
+        throw new Error(`${target.name}: no news card (${CARD_SELECTOR}) painted within ${FIRST_CARD_TIMEOUT_MS / 1000} s (${err.message.split('\n')[0]})`, { cause: err })
+      }
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     if (!documentRequest) throw new Error(`${target.name}: the navigation request was not seen`)
@@ -398,6 +442,7 @@ async function measure(browser, target, url, rate) {
     const before = longTasks.filter((t) => t.start < endMs)
     return {
       startMs: endMs,
+      firstCardMs,
       jsKB: js / 1024,
       cssKB: css / 1024,
       longTasks: before.length,
@@ -405,6 +450,111 @@ async function measure(browser, target, url, rate) {
       heapMB: heapBytes / (1024 * 1024),
       uncompressed: plain,
     }
+  } finally {
+    await context.close().catch(() => {})
+  }
+}
+
+// Counts, in the page, taps and the pages that came in after them: material
+// pages of the main tab, and the main page itself on each return.
+const NAV_SCRIPT = `
+  window.__benchNav = { tapAt: 0, opened: [], returned: 0 };
+  document.addEventListener('pointerdown', function () { window.__benchNav.tapAt = performance.now(); }, true);
+  document.addEventListener('page:afterin', function (e) {
+    var el = e.target;
+    if (!el || !el.closest || !el.closest('#generalTab')) return;
+    if (el.classList.contains('general-page')) window.__benchNav.returned += 1;
+    else window.__benchNav.opened.push(performance.now() - window.__benchNav.tapAt);
+  }, true);
+`
+
+/**
+ * The JS heap in use once the garbage is collected, MiB. The console messages
+ * the inspector keeps for this session (with the values they show) are let go
+ * first: they are the measuring's, not the app's.
+ */
+async function settledHeapMB(cdp) {
+  await cdp.send('Runtime.discardConsoleEntries')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN) / (1024 * 1024)
+}
+
+/**
+ * The heap's objects other than compiled code, MiB, from a heap snapshot (taken
+ * once the garbage is collected). V8 compiles and optimises more of the app's
+ * code the longer it runs; that code is not something the app keeps.
+ */
+async function objectsMB(cdp) {
+  const chunks = []
+  const onChunk = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const snapshot = JSON.parse(chunks.join(''))
+  const fields = snapshot.snapshot.meta.node_fields
+  const types = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let bytes = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (types[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt]
+  }
+  return bytes / (1024 * 1024)
+}
+
+/**
+ * The app on a fresh profile: `trips` times a tap on the first news card of the
+ * main page, then a tap on its page's back link. Returns each tap-to-page-in
+ * time and the heap after the first and the last return.
+ */
+async function navigate(browser, url, rate, trips) {
+  const context = await browser.newContext(CONTEXT_OPTIONS)
+  const problems = []
+  try {
+    const page = await context.newPage()
+    page.on('pageerror', (err) => problems.push(`page error: ${err.message}`))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await page.goto(url, { waitUntil: 'commit', timeout: END_TIMEOUT_MS })
+    await page.waitForFunction(TARGETS.app.endProbe, null, { polling: 50, timeout: END_TIMEOUT_MS })
+    await page.locator(NEWS_LINK).first().waitFor({ state: 'visible', timeout: NAV_STEP_TIMEOUT_MS })
+    await page.evaluate(NAV_SCRIPT)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const count = (key) => page.evaluate((k) => (k === 'opened' ? window.__benchNav.opened.length : window.__benchNav.returned), key)
+    const step = async (selector, key, expected, what) => {
+      try {
+        await page.locator(selector).first().tap({ timeout: NAV_STEP_TIMEOUT_MS })
+        await page.waitForFunction(
+          ([k, n]) => (k === 'opened' ? window.__benchNav.opened.length : window.__benchNav.returned) >= n,
+          [key, expected],
+          { polling: 20, timeout: NAV_STEP_TIMEOUT_MS },
+        )
+      } catch (err) {
+        const seen = problems.length ? `\n  ${problems.slice(0, 10).join('\n  ')}` : ''
+        throw new Error(`navigation, trip ${expected}: ${what} did not come in (${err.message.split('\n')[0]})${seen}`, { cause: err })
+      }
+    }
+    let heapFirstMB = NaN
+    let objectsFirstMB = NaN
+    const base = { opened: await count('opened'), returned: await count('returned') }
+    for (let i = 1; i <= trips; i++) {
+      await step(NEWS_LINK, 'opened', base.opened + i, 'the news page')
+      await step(BACK_LINK, 'returned', base.returned + i, 'the main page')
+      if (i === 1) {
+        heapFirstMB = await settledHeapMB(cdp)
+        objectsFirstMB = await objectsMB(cdp)
+      }
+      if (process.stdout.isTTY || i % 10 === 0 || i === trips) progress(`  CPU ${rate}×: navigation ${i}/${trips}`)
+    }
+    const heapLastMB = await settledHeapMB(cdp)
+    const objectsLastMB = await objectsMB(cdp)
+    const opened = await page.evaluate(() => window.__benchNav.opened)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return { trips, pageInMs: opened.slice(base.opened), heapFirstMB, heapLastMB, objectsFirstMB, objectsLastMB }
   } finally {
     await context.close().catch(() => {})
   }
@@ -441,6 +591,18 @@ function printTable(rate, runs, medians, targets) {
   console.log(line(head))
   console.log(widths.map((w) => '─'.repeat(w)).join('   '))
   for (const r of rows) console.log(line(r))
+}
+
+function printNavigation(rate, nav) {
+  const sorted = [...nav.pageInMs].sort((a, b) => a - b)
+  const p90 = sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)]
+  const ratio = nav.heapLastMB / nav.heapFirstMB
+  const objectsRatio = nav.objectsLastMB / nav.objectsFirstMB
+  console.log(`\nCPU throttling ${rate}× — app, ${nav.trips} round trips from a news card to its page and back`)
+  console.log(`tap to page in, ms        median ${fmt(median(nav.pageInMs), 0)}, 90th percentile ${fmt(p90, 0)}`)
+  const times = (r) => (Number.isFinite(r) ? `${r.toFixed(3)}×` : '—')
+  console.log(`JS heap after return, MB  1st ${fmt(nav.heapFirstMB, 2)}, ${nav.trips}th ${fmt(nav.heapLastMB, 2)}: ${times(ratio)} the first`)
+  console.log(`  of it, other than code     1st ${fmt(nav.objectsFirstMB, 2)}, ${nav.trips}th ${fmt(nav.objectsLastMB, 2)}: ${times(objectsRatio)} the first`)
 }
 
 // ---------------------------------------------------------------- main
@@ -497,7 +659,7 @@ async function main() {
     chromium: browser.version(),
     node: process.version,
     runs: opts.runs,
-    units: { startMs: 'ms', jsKB: 'KiB', cssKB: 'KiB', longTasks: 'count', longestTaskMs: 'ms', heapMB: 'MiB' },
+    units: { startMs: 'ms', firstCardMs: 'ms', jsKB: 'KiB', cssKB: 'KiB', longTasks: 'count', longestTaskMs: 'ms', heapMB: 'MiB' },
     rates: {},
   }
   const warnings = new Set()
@@ -522,6 +684,22 @@ async function main() {
     }
     results.rates[rate] = entry
     printTable(rate, opts.runs, medians, opts.targets)
+    if (urls.app && opts.nav > 0) {
+      const nav = await navigate(browser, urls.app, rate, opts.nav)
+      progress(null)
+      entry.navigation = {
+        trips: nav.trips,
+        pageInMedianMs: median(nav.pageInMs),
+        heapFirstMB: nav.heapFirstMB,
+        heapLastMB: nav.heapLastMB,
+        heapRatio: nav.heapLastMB / nav.heapFirstMB,
+        objectsFirstMB: nav.objectsFirstMB,
+        objectsLastMB: nav.objectsLastMB,
+        objectsRatio: nav.objectsLastMB / nav.objectsFirstMB,
+        pageInMs: nav.pageInMs,
+      }
+      printNavigation(rate, nav)
+    }
   }
   for (const w of warnings) console.log(`warning: ${w}`)
 

@@ -94,8 +94,8 @@ test.describe('the about screen', () => {
     await app.page.evaluate(() => console.log('Проверка', { a: 1 }))
     await expect(app.page.locator(entries).last()).toContainText('Проверка')
     expect(await readability(app.page, '#debug')).toEqual({ contrast: [], unnamed: [] })
-    await app.page.locator(`${popup} .navbar`).getByRole('link', { name: 'Следить за новыми записями' }).click()
-    await app.page.locator(`${popup} .navbar`).getByRole('link', { name: 'Режим разработчика' }).click()
+    await app.page.locator(`${popup} .navbar`).getByRole('button', { name: 'Следить за новыми записями' }).click()
+    await app.page.locator(`${popup} .navbar`).getByRole('button', { name: 'Режим разработчика' }).click()
     // Both switched off: dimmed, and still readable.
     expect(await readability(app.page, '#debug')).toEqual({ contrast: [], unnamed: [] })
     await closeConsole(app.page)
@@ -121,7 +121,7 @@ test.describe('the developer console', () => {
     await expect(page.locator(entries).last()).toContainText('строка 59')
     await expect.poll(() => distanceFromEnd(page)).toBeLessThan(2)
 
-    const follow = page.locator(`${popup} .navbar`).getByRole('link', { name: 'Следить за новыми записями' })
+    const follow = page.locator(`${popup} .navbar`).getByRole('button', { name: 'Следить за новыми записями' })
     await follow.click()
     await expect(follow).toHaveAttribute('aria-pressed', 'false')
     await page.locator(`${popup} .page-current .page-content`).evaluate((el) => el.scrollTo(0, 0))
@@ -169,7 +169,7 @@ test.describe('the developer console', () => {
     const { page } = app
     await page.locator(`${popup} .console-devmode`).click()
     await expect(page.locator(`${popup} .console-devmode`)).toHaveText('devMode: false')
-    await expect(page.locator(`${popup} .navbar`).getByRole('link', { name: 'Режим разработчика' })).toHaveAttribute('aria-pressed', 'false')
+    await expect(page.locator(`${popup} .navbar`).getByRole('button', { name: 'Режим разработчика' })).toHaveAttribute('aria-pressed', 'false')
     expect(await stored(page)).toBeNull()
     await page.evaluate(() => console.log('всё ещё здесь'))
     await expect(page.locator(entries).last()).toContainText('всё ещё здесь')

@@ -125,7 +125,14 @@ export const test = base.extend<{ app: AppDriver }, { servers: Servers } & Worke
         [storage, { proxyBase: servers.proxyBase, ...host }] as const,
       )
     }
-    const started = () => page.waitForFunction(() => (window as unknown as { __lumo?: { store: { state: { index: { contentLoaded: boolean } } } } }).__lumo?.store.state.index.contentLoaded === true)
+    // Started: the splash has gone and, a task later, the popups are drawn (a
+    // reader's first tap comes later still; a test's may not).
+    const started = () =>
+      page.waitForFunction(
+        () =>
+          (window as unknown as { __lumo?: { store: { state: { index: { contentLoaded: boolean } } } } }).__lumo?.store.state.index.contentLoaded === true &&
+          document.getElementById('main-menu') !== null,
+      )
 
     const driver: AppDriver = {
       servers,

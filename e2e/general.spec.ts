@@ -118,6 +118,28 @@ test.describe('the main page', () => {
     await expect(page.locator(`${tab1} > .materials-list > .lumo-card`)).toHaveCount(5)
     await expect(page.locator('.general-strip')).toBeVisible()
   })
+
+  test('when every block of a tab fails, the tab offers "Повторить" in place of a spinner, and the retry loads it', async ({ app }) => {
+    for (const path of ['/api/blocks/top.json', '/api/blocks/news.json', '/api/blocks/main.json']) {
+      await app.fault({ path, status: 500, times: 1 })
+    }
+    await app.fault({ path: '/api/entries.json', status: 503, times: 1 })
+    await app.open()
+    const { page } = app
+    const failed = page.locator(`${tab1} > .offline-block`)
+    await expect(failed).toContainText('Ошибка соединения')
+    await expect(page.locator(`${tab1} .infinite-preloader`)).toHaveCount(0)
+    await failed.getByText('Повторить').click()
+    await expect(page.locator(`${tab1} > .materials-list > .lumo-card`)).toHaveCount(5)
+    await expect(failed).toHaveCount(0)
+
+    await page.locator('.general-strip').getByText('Блоги').click()
+    const blogs = page.locator('#general-tab3 > .offline-block')
+    await expect(blogs).toContainText('Ошибка соединения')
+    await blogs.getByText('Повторить').click()
+    await expect(page.locator('#general-tab3 .lumo-card').first()).toBeVisible()
+    await expect(blogs).toHaveCount(0)
+  })
 })
 
 test.describe('the shell on the main page', () => {

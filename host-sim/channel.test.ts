@@ -67,6 +67,26 @@ describe('handing over the channel', () => {
     expect(ready.map((e) => e.detail.bridge)).toEqual([channel])
   })
 
+  it.each(['signal', 'eager'] as const)('installs late with an install delay (%s): requesters wait, then one ready event', async (install) => {
+    vi.useFakeTimers()
+    const ready = readyEvents()
+    const { host } = startTestHost({ install, installDelay: 2000 })
+    const got: HostChannel[] = []
+    requestChannel((c) => got.push(c))
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(host.installed).toBe(false)
+    expect(globals[CHANNEL_GLOBAL]).toBeUndefined()
+    expect(got).toEqual([])
+    expect(ready).toEqual([])
+
+    await vi.advanceTimersByTimeAsync(2)
+    const channel = globals[CHANNEL_GLOBAL] as HostChannel
+    expect(host.installed).toBe(true)
+    expect(got).toEqual([channel])
+    await vi.advanceTimersByTimeAsync(10)
+    expect(ready.map((e) => e.detail.bridge)).toEqual([channel])
+  })
+
   it('stays away entirely when there is no host', async () => {
     const { host } = startTestHost({ install: 'never' })
     const ready = readyEvents()

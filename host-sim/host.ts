@@ -164,6 +164,16 @@ export function startHost(win: Window, options: HostOptions, deps: HostDeps = {}
     return going.length
   }
 
+  // A host busy with its own start (a slow phone) installs the channel late.
+  const installDelay = Number(options.installDelay) || 0
+  const afterInstallDelay = (act: () => void): void => {
+    if (installDelay <= 0) {
+      act()
+      return
+    }
+    const timer = setTimeout(act, installDelay)
+    cleanups.push(() => clearTimeout(timer))
+  }
   const connect = (): void => {
     endpoint.install()
     endpoint.announce()
@@ -171,27 +181,29 @@ export function startHost(win: Window, options: HostOptions, deps: HostDeps = {}
   if (options.install === 'signal') {
     const stop = watchLoadSignal(doc, () => {
       stop()
-      connect()
+      afterInstallDelay(connect)
     })
     cleanups.push(stop)
     if (signalAlreadyGiven(win)) {
       stop()
-      connect()
+      afterInstallDelay(connect)
     }
   } else if (options.install === 'eager') {
     // Installed before any page script runs; announced once the page has
     // loaded, when its listeners are in place (a phone host does it when the
     // page finishes loading). A load signal before that is answered at once.
-    endpoint.install()
-    const stop = watchLoadSignal(doc, () => endpoint.announce())
-    const announce = (): void => {
-      stop()
-      endpoint.announce()
-    }
-    if (signalAlreadyGiven(win)) announce()
-    else if (doc.readyState === 'complete') setTimeout(announce, 0)
-    else win.addEventListener('load', announce, { once: true })
-    cleanups.push(stop, () => win.removeEventListener('load', announce))
+    afterInstallDelay(() => {
+      endpoint.install()
+      const stop = watchLoadSignal(doc, () => endpoint.announce())
+      const announce = (): void => {
+        stop()
+        endpoint.announce()
+      }
+      if (signalAlreadyGiven(win)) announce()
+      else if (doc.readyState === 'complete') setTimeout(announce, 0)
+      else win.addEventListener('load', announce, { once: true })
+      cleanups.push(stop, () => win.removeEventListener('load', announce))
+    })
   }
   if (hosted) cleanups.push(watchBackKey(ctx, win))
 

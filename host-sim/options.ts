@@ -26,6 +26,8 @@ export interface HostOptions {
   grantedPermissions: string[]
   /** When the channel is installed: on the load signal, at start, or never. Read once. */
   install: InstallMode
+  /** Milliseconds the host takes to install the channel, after the load signal or after start when eager. Read once. */
+  installDelay: number
   /** Whether the host shows its splash until "hide_splash". Read once. */
   splash: boolean
   /** Handler names whose calls wait for `__host.release(name)`. */
@@ -46,6 +48,7 @@ export function defaultOptions(): HostOptions {
     refusePermissions: [],
     grantedPermissions: [],
     install: 'signal',
+    installDelay: 0,
     splash: true,
     hold: [],
     delay: {},

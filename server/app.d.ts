@@ -3,6 +3,8 @@ export interface DemoServerOptions {
   port?: number
   host?: string
   latency?: number
+  /** A further random delay per reply, from the first to the second number of milliseconds. */
+  jitter?: [number, number] | null
   demoNick?: string
   demoPassword?: string
   origins?: string[] | null

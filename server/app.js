@@ -5,7 +5,7 @@ import { buildContent } from './seed/index.js'
 import { createCatalog } from './catalog.js'
 import { createPersonalStore } from './store.js'
 import { createSessions } from './sessions.js'
-import { createFaults } from './faults.js'
+import { createFaults, sendWithWrongTypes } from './faults.js'
 import { applyCors } from './cors.js'
 import { HttpError, maskSecrets, mediaOrigin, readBody, sendJson } from './http.js'
 import { dayNumber, parseMoment } from './time.js'
@@ -17,6 +17,7 @@ import { HANDLED, mediaRoutes } from './routes/media.js'
 import { adminRoutes } from './routes/admin.js'
 import { reporterAdminRoutes, reporterRoutes } from './routes/reporter.js'
 import { createReporter } from './reporter.js'
+import { createHostile, isHostilePath } from './hostile.js'
 
 export const DEFAULTS = {
   port: 18814,
@@ -27,6 +28,7 @@ export const DEFAULTS = {
   origins: null,
   now: null,
   log: null,
+  hostile: false,
 }
 
 /** `now` as an instant: a number, a Date, or ISO text (a bare day means its noon in Moscow). */
@@ -69,6 +71,8 @@ export function createDemoServer(options = {}) {
   const admin = createRouter([...adminRoutes, ...reporterAdminRoutes])
   const reporter = createRouter(reporterRoutes)
   const log = typeof config.log === 'function' ? config.log : null
+  // Hostile mode: payloads in every text of the API's replies (server/hostile.js).
+  const hostile = config.hostile ? createHostile() : null
   let address = null
 
   async function handle(req, res) {
@@ -89,7 +93,7 @@ export function createDemoServer(options = {}) {
     try {
       if (!isAdmin) {
         const fault = state.faults.take(method, path)
-        const delay = config.latency + (fault?.latency ?? 0)
+        const delay = config.latency + (config.jitter ? config.jitter[0] + Math.floor(Math.random() * (config.jitter[1] - config.jitter[0] + 1)) : 0) + (fault?.latency ?? 0)
         if (delay) await sleep(delay, undefined, { ref: false })
         if (res.destroyed) return
         if (fault?.status) return sendJson(res, fault.status, { error: 'injected fault', status: fault.status })
@@ -98,6 +102,12 @@ export function createDemoServer(options = {}) {
           res.end(MALFORMED_BODY)
           return
         }
+        if (fault?.empty) {
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 0, 'Cache-Control': 'no-store' })
+          res.end()
+          return
+        }
+        if (fault?.wrongTypes) sendWithWrongTypes(res)
       }
       const found = (isAdmin ? admin : isReporter ? reporter : api)(method, path)
       if (found === null) throw new HttpError(404, 'not found')
@@ -117,7 +127,7 @@ export function createDemoServer(options = {}) {
         status: 200,
       }
       const payload = await found.handler(ctx)
-      if (payload !== HANDLED) sendJson(res, ctx.status, payload, origin)
+      if (payload !== HANDLED) sendJson(res, ctx.status, hostile && isHostilePath(path) ? hostile.transform(payload) : payload, origin)
     } catch (err) {
       if (res.headersSent) {
         res.destroy()

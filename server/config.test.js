@@ -12,10 +12,13 @@ describe('options', () => {
     const env = { LUMO_DEMO_PORT: '9000', LUMO_DEMO_HOST: '0.0.0.0', LUMO_DEMO_NICK: 'anna', LUMO_DEMO_PASSWORD: 'pw', LUMO_DEMO_ORIGIN: 'http://a.test, http://b.test' }
     expect(parseOptions([], env).options).toMatchObject({ port: 9000, host: '0.0.0.0', demoNick: 'anna', demoPassword: 'pw', origins: ['http://a.test', 'http://b.test'] })
     expect(parseOptions(['--port', '0', '--demo-nick=boris'], env).options).toMatchObject({ port: 0, demoNick: 'boris' })
+    expect(parseOptions([], { LUMO_DEMO_JITTER: '10,30' }).options.jitter).toEqual([10, 30])
   })
 
   it.each([
     [['--latency', '250'], { latency: 250 }],
+    [['--jitter', '20,80'], { jitter: [20, 80] }],
+    [['--jitter=50,50'], { jitter: [50, 50] }],
     [['--now', '2024-03-05'], { now: '2024-03-05' }],
     [['--origin', '*'], { origins: null }],
     [['--log'], { log: true }],
@@ -27,6 +30,10 @@ describe('options', () => {
     [['--port', '70000']],
     [['--port', 'abc']],
     [['--latency', '-5']],
+    [['--jitter', '80,20']],
+    [['--jitter', '80']],
+    [['--jitter', '10,20,30']],
+    [['--jitter', 'a,b']],
     [['--now', 'tomorrow']],
     [['--host']],
     [['--colour', 'red']],

@@ -21,6 +21,7 @@ const server = createDemoServer({ ...options, log: options.log ? (line) => conso
 try {
   const { url } = await server.listen()
   console.log(`Lumo demo server listening on ${url}`)
+  if (options.hostile) console.log('hostile mode: every text of the API carries script-injection payloads')
 } catch (err) {
   console.error(`demo server: cannot listen on ${options.host}:${options.port}: ${err.message}`)
   process.exit(1)

@@ -10,7 +10,7 @@ import { debugQueue, installConsoleMirror } from './app/debug-queue'
 import { debugQueueKey } from './pages/console/queue'
 import { showOldWebViewGate } from './app/gate'
 import { refreshRemoteConfig } from './app/remote-config'
-import { bus } from './app/services'
+import { bridge, bus } from './app/services'
 import { isOldWebView } from './app/startup'
 import { createAppStore, storeKey } from './store'
 import { KEYS, readText } from '@/core/storage'
@@ -55,6 +55,11 @@ function start(): void {
 }
 
 flags.chromeBrowserIsOld = isOldWebView(navigator.userAgent, config.androidMinimumWebViewVersion)
-if (!flags.chromeBrowserIsOld || readText(KEYS.oldChromeContinue) === '1') start()
-else showOldWebViewGate(() => start())
+if (!flags.chromeBrowserIsOld || readText(KEYS.oldChromeContinue) === '1') {
+  // The host's channel is asked for now, so that it is up when the root starts
+  // and the first exchange with the host need not wait for the first drawing.
+  bridge.connect()
+  // A task of its own: the bundle's evaluation and the first drawing are two shorter tasks, not one long one.
+  setTimeout(start, 0)
+} else showOldWebViewGate(() => start())
 

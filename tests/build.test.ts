@@ -52,6 +52,8 @@ describe('the production build', () => {
       expect(text).not.toContain('__hostOptions')
       expect(text).not.toContain('__lumo')
       expect(text).not.toContain('__LUMO_CONFIG__')
+      // The tests' switch that shows server HTML unsanitised.
+      expect(text).not.toContain('__UNSAFE_SERVER_HTML__')
     }
   })
 

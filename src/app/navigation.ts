@@ -26,3 +26,18 @@ export class NavigationReporter {
     if (route.meta?.counted) this.counted(name)
   }
 }
+
+/** A page as the kit describes it in its page events. */
+export interface KitPage {
+  pageFrom?: unknown
+}
+
+/**
+ * The kit keeps in the description of a page that comes in the page it came
+ * from, element, components and all, until the next change of that page; after
+ * a way back, or a way past a kept page, a screen already taken away lives on
+ * through it. Nothing reads it once the page is in.
+ */
+export function releasePageFrom(page: KitPage): void {
+  page.pageFrom = null
+}

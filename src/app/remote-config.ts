@@ -17,7 +17,8 @@ export async function refreshRemoteConfig({ cached, diagnostics, fetch: get = (u
   let status = 0
   let text = ''
   try {
-    const response = await get(configAddress(cached), { cache: 'no-store' })
+    // A reply that never comes would hold one of the few connections to the proxy for ever.
+    const response = await get(configAddress(cached), { cache: 'no-store', signal: AbortSignal.timeout(config.requestTimeoutMs) })
     status = response.status
     if (status === 200) text = await response.text()
   } catch {

@@ -1,7 +1,6 @@
-// The route table: one flat, ordered list. The main page and the menu come with
-// the start bundle; every other screen is its own chunk, loaded on first use.
+// The route table: one flat, ordered list. The main page comes with the start
+// bundle; every other screen (the menu too) is its own chunk, loaded on first use.
 import type { Router } from 'framework7/types'
-import MenuPage from '@/pages/menu/MenuPage.vue'
 import GeneralPage from '@/pages/general/GeneralPage.vue'
 
 /** Route names reported to the host on entry. */
@@ -23,7 +22,7 @@ const screen = (path: string, name: RouteName, load: AppRoute['asyncComponent'],
 })
 
 export const routes: AppRoute[] = [
-  { path: '/menu/', alias: '/menu', component: MenuPage },
+  { path: '/menu/', alias: '/menu', asyncComponent: () => import('@/pages/menu/MenuPage.vue') },
   // Built once and kept for the life of the app, with its inner tab and scroll.
   { path: '/general/', name: 'Главная', component: GeneralPage, keepAlive: true },
   { path: '/lumo/', asyncComponent: () => import('@/pages/lumo/LumoPage.vue') },

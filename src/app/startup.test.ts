@@ -76,6 +76,19 @@ describe('restoring state', () => {
     expect(h.store.state.index.extended).toBe(false)
   })
 
+  it.each([
+    ['empty', ''],
+    ['blank', ' \t'],
+    ['megabytes long', 't'.repeat(2_000_000)],
+  ])('takes a stored token that is %s as none: dropped, and a pseudo-session at once', async (_name, token) => {
+    begin({ token })
+    h.on('POST', '/api/session/mobile.json', { body: { token: 'p-1' } })
+    startup.restoreState()
+    expect(localStorage.getItem('token')).toBeNull()
+    await vi.waitFor(() => expect(h.store.state.index.token).toBe('p-1'))
+    expect(localStorage.getItem('token')).toBe('p-1')
+  })
+
   it('takes unreadable push switches as both on', () => {
     begin({ token: 't', pushes: '[oops' })
     startup.restoreState()
@@ -180,6 +193,27 @@ describe('the periodic updater', () => {
     h.store.commit('schedule/setScheduleTodayDate', '2026-12-23')
     h.on('GET', '/api/scheds.json', { status: 500, body: {} })
     const asked = () => h.requests.filter((r) => r.url.startsWith('/api/scheds.json')).length
+    startup.startUpdater()
+    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS)
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(SCHEDULE_RETRY_MS - UPDATE_EVERY_MS)
+    expect(asked()).toBe(1)
+    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS)
+    expect(asked()).toBe(2)
+  })
+
+  it.each([
+    ['seen', 'seen/setLoadingFailed', '/api/seen.json'],
+    ['kvs', 'kvs/setLoadingFailed', '/api/kvs.json'],
+    ['saved', 'saved/setLoadingFailed', '/api/saved.json'],
+  ])('asks for a failing %s list again at most once a minute', async (_name, failed, path) => {
+    vi.useFakeTimers()
+    begin({ token: 't' })
+    startup.restoreState()
+    h.store.commit('index/setOnline', true)
+    h.store.commit(failed, true)
+    h.on('GET', path, { status: 500, body: {} })
+    const asked = () => h.requests.filter((r) => r.url.startsWith(path)).length
     startup.startUpdater()
     await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS)
     expect(asked()).toBe(1)

@@ -4,7 +4,7 @@
 import type { Bus } from '@/core/host'
 import type { AppStore } from '@/store'
 import { dispatch } from '@/store/action-map'
-import { FONT_SIZES, readUser } from '@/store/modules/index'
+import { FONT_SIZES, credentialOf, readUser } from '@/store/modules/index'
 import { oneOf, recordOf } from '@/core/read'
 import { KEYS, readText, removeKey } from '@/core/storage'
 import { log } from '@/core/log'
@@ -12,7 +12,7 @@ import { DOWNLOADS_TAB } from '@/core/tabs'
 import { quiet } from '@/composables/quiet'
 
 export const UPDATE_EVERY_MS = 10_000
-/** A failed schedule day is asked for again at most this often. */
+/** A failed background load (a schedule day, a personal list…) is asked for again at most this often. */
 export const SCHEDULE_RETRY_MS = 60_000
 
 /** The web view's major version from its user agent; null when there is none. */
@@ -56,8 +56,8 @@ export interface StartupDeps {
 export class Startup {
   firstLoad = true
   private timer: ReturnType<typeof setInterval> | null = null
-  /** When each schedule list was last asked for again by the updater. */
-  private scheduleRetried = { today: -Infinity, tomorrow: -Infinity }
+  /** When each failed load was last asked for again by the updater. */
+  private retried: Record<string, number> = {}
 
   constructor(private readonly deps: StartupDeps) {}
 
@@ -72,9 +72,13 @@ export class Startup {
    */
   restoreState(): void {
     const { store } = this
-    const token = readText(KEYS.token)
-    if (token !== null) store.commit('index/setToken', token)
-    else this.pseudoAuth()
+    const storedToken = readText(KEYS.token)
+    const token = credentialOf(storedToken)
+    if (token !== undefined) store.commit('index/setToken', token)
+    else {
+      if (storedToken !== null) forget(KEYS.token, 'Stored token of another form dropped')
+      this.pseudoAuth()
+    }
     const user = readStored(KEYS.user)
     // "null" is what a cleared session leaves: no user, and nothing to mend.
     if (user !== undefined && user !== null) {
@@ -103,17 +107,19 @@ export class Startup {
   reachabilityPass(): void {
     const { store } = this
     const { online, contentLoaded, generalTabShown, token } = store.state.index
-    if (online) {
-      if (this.firstLoad && generalTabShown) this.loadGeneralData()
-      if (token && !store.state.subscriptions.currentCollection) this.loadPersonalData()
-      this.firstLoad = false
-    }
     if (online === false && !contentLoaded) this.deps.showTab(DOWNLOADS_TAB)
+    // The host's splash goes first: it fades on its own side while the page
+    // asks for its content (the main page holds the content's room meanwhile).
     if (!contentLoaded) {
       setTimeout(() => this.deps.showToolbar(), 0)
       store.commit('index/setContentLoaded', true)
       log('Content loaded.')
       this.deps.bus.emit('internal-command', 'hide_splash')
+    }
+    if (online) {
+      if (this.firstLoad && generalTabShown) this.loadGeneralData()
+      if (token && !store.state.subscriptions.currentCollection) this.loadPersonalData()
+      this.firstLoad = false
     }
   }
 
@@ -154,28 +160,29 @@ export class Startup {
     this.timer = null
   }
 
+  /** Whether a load that keeps failing may be asked for again now: a server that keeps failing is not asked every ten seconds. */
+  private due(load: string, now: number): boolean {
+    if (now - (this.retried[load] ?? -Infinity) < SCHEDULE_RETRY_MS) return false
+    this.retried[load] = now
+    return true
+  }
+
   update(): void {
     const { store } = this
-    const { index, seen, saved, kvs, subscriptions, schedule } = store.state
+    const { index, seen, saved, kvs, subscriptions, schedule, announces, main } = store.state
     if (!index.online) return
-    if (index.generalTabShown) this.loadGeneralData()
-    if (seen.loadingFailed) quiet(dispatch(store, 'seen/getSeen'))
-    if (saved.loadingFailed) quiet(dispatch(store, 'saved/getSaved', { all: true, silent: true }))
-    if (kvs.loadingFailed) quiet(dispatch(store, 'kvs/getKVS', { silent: true }))
-    if (subscriptions.loadingFailed) this.loadSubscriptions()
-    if (!index.token && !index.authorizing) this.pseudoAuth()
-    // A day the server keeps failing is not asked for every ten seconds.
     const now = Date.now()
-    if (schedule.scheduleListLoadingFailed && schedule.scheduleTodayDate && now - this.scheduleRetried.today >= SCHEDULE_RETRY_MS) {
-      this.scheduleRetried.today = now
+    const general = !announces.topList.length || !announces.generalAnnouncesList.length || !main.mainList.length
+    if (index.generalTabShown && general && this.due('general', now)) this.loadGeneralData()
+    if (seen.loadingFailed && this.due('seen', now)) quiet(dispatch(store, 'seen/getSeen'))
+    if (saved.loadingFailed && this.due('saved', now)) quiet(dispatch(store, 'saved/getSaved', { all: true, silent: true }))
+    if (kvs.loadingFailed && this.due('kvs', now)) quiet(dispatch(store, 'kvs/getKVS', { silent: true }))
+    if (subscriptions.loadingFailed && this.due('subscriptions', now)) this.loadSubscriptions()
+    if (!index.token && !index.authorizing && this.due('session', now)) this.pseudoAuth()
+    if (schedule.scheduleListLoadingFailed && schedule.scheduleTodayDate && this.due('today', now)) {
       quiet(dispatch(store, 'schedule/getSchedule', { date: schedule.scheduleTodayDate, silent: true }))
     }
-    if (
-      schedule.scheduleListTomorrowLoadingFailed &&
-      schedule.scheduleTomorrowDate &&
-      now - this.scheduleRetried.tomorrow >= SCHEDULE_RETRY_MS
-    ) {
-      this.scheduleRetried.tomorrow = now
+    if (schedule.scheduleListTomorrowLoadingFailed && schedule.scheduleTomorrowDate && this.due('tomorrow', now)) {
       quiet(dispatch(store, 'schedule/getSchedule', { date: schedule.scheduleTomorrowDate, silent: true, tomorrow: true }))
     }
   }

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import type { View } from 'framework7/types'
 import { POPUPS } from '@/core/tabs'
 import type { AppStore } from '@/store'
+import { coverViews } from './hidden-layers'
 import { restoreToolbar } from './use-tab-bar'
 
 export function usePopups(store: AppStore) {
@@ -14,6 +15,7 @@ export function usePopups(store: AppStore) {
     store.commit('index/setPopupOpened', true)
     store.commit('index/setPopupOpenedId', id)
     built.value = { ...built.value, [id]: true }
+    coverViews()
   }
 
   /** A popup's view is ready: register it and show its start screen. */
@@ -28,6 +30,7 @@ export function usePopups(store: AppStore) {
     store.commit('index/setPopupOpened', false)
     store.commit('index/setPopupOpenedId', '')
     restoreToolbar(store)
+    coverViews()
   }
 
   return { popups: POPUPS, built, opened, viewReady, closed }

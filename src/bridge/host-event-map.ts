@@ -52,6 +52,14 @@ const isNumeric = (v: unknown): boolean => typeof v === 'number' || (typeof v ==
 
 const nothing = (): NoPayload => ({})
 
+function parsedList(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 function reportedPlaylist(playlist: unknown): ReportedPlaylist | undefined {
   if (!isRecord(playlist) || !Array.isArray(playlist.tracks)) return undefined
   return { id: isNumeric(playlist.id) ? Number(playlist.id) : null, type: playlist.type, length: playlist.tracks.length }
@@ -84,6 +92,9 @@ export const HOST_EVENT_READERS: { [E in HostEvent]: Reader<HostEventPayloads[E]
   'banner-ready': nothing,
   'banner-did-hide': nothing,
   'banner-did-show': nothing,
-  'downloads-updated': ({ downloads }) =>
-    Array.isArray(downloads) || typeof downloads === 'string' ? { downloads } : new Ignored('Downloads report without a list ignored'),
+  'downloads-updated': ({ downloads }) => {
+    // The report is the whole list: text that holds none is no report, and must not empty the held list.
+    const list = typeof downloads === 'string' ? parsedList(downloads) : downloads
+    return Array.isArray(list) ? { downloads: list } : new Ignored('Downloads report without a list ignored')
+  },
 }

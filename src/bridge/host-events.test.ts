@@ -179,6 +179,13 @@ describe('host events', () => {
     await host.emit('downloads-updated', { downloads: JSON.stringify([entry]) })
     expect(h.store.state.downloads.downloadsList.map((m) => m.id)).toEqual([3])
   })
+
+  it.each(['[{"json": {"id": 4', '{"downloads": []}', '""'])('keeps the held downloads when the report is text %j that holds no list', async (text) => {
+    const entry = { json: { id: 3, type: 'Bcast' }, save_forever: true, downloaded_at: '2026-12-01 10:00:00' }
+    await host.emit('downloads-updated', { downloads: [entry] })
+    await host.emit('downloads-updated', { downloads: text })
+    expect(h.store.state.downloads.downloadsList.map((m) => m.id)).toEqual([3])
+  })
 })
 
 describe('the connectivity re-check', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { isNearBottom, ScrollWatcher } from './use-scroll-loading'
+import { isNearBottom, ScrollWatcher, singlePull, type KitPullModule } from './use-scroll-loading'
 
 const at = (scrollTop: number, scrollHeight = 2000, clientHeight = 700) => ({ scrollTop, scrollHeight, clientHeight })
 
@@ -25,5 +25,44 @@ describe('near-bottom loading', () => {
     watcher.onScroll(at(1200))
     watcher.onScroll(at(0))
     expect(events).toEqual(['destroy', 'more', 'create'])
+  })
+})
+
+describe('the kit\'s pull-to-refresh', () => {
+  /** Like the kit: each create makes a new pull that listens until destroyed, the element naming the latest. */
+  function fakeKit() {
+    const listening = new Set<object>()
+    const latest = new Map<HTMLElement, object>()
+    const kit: KitPullModule = {
+      get: (el) => latest.get(el),
+      create(el) {
+        const pull = {}
+        listening.add(pull)
+        latest.set(el, pull)
+        return pull
+      },
+      destroy(el) {
+        const pull = latest.get(el)
+        if (pull) listening.delete(pull)
+        latest.delete(el)
+      },
+      done: () => {},
+    }
+    return { kit, listening }
+  }
+
+  it('is made once per element, so that destroying it leaves nothing listening', () => {
+    const { kit, listening } = fakeKit()
+    const el = document.createElement('div')
+    const pull = singlePull(() => kit)
+    // The kit made its own when the page came in; the screen asks again on mounting.
+    kit.create(el)
+    pull.create(el)
+    pull.create(el)
+    expect(listening.size).toBe(1)
+    pull.destroy(el)
+    expect(listening.size).toBe(0)
+    pull.create(el)
+    expect(listening.size).toBe(1)
   })
 })

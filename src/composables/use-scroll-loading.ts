@@ -23,6 +23,30 @@ export interface PullToRefresh {
   destroy(el: HTMLElement): void
 }
 
+/** The kit's pull-to-refresh module, as far as the screens use it. */
+export interface KitPullModule {
+  get(el: HTMLElement): unknown
+  create(el: HTMLElement): unknown
+  destroy(el: HTMLElement): void
+  done(el: HTMLElement): void
+}
+
+/**
+ * The kit's pull-to-refresh, at most one per element. The kit makes its own
+ * for each pull area of a page it brings in and makes another whenever asked,
+ * over the first: the one covered up stays listening to every touch of the
+ * app, and so holds its page long after the page is gone.
+ */
+export function singlePull(kit: () => KitPullModule): PullToRefresh & { done(el: HTMLElement): void } {
+  return {
+    create(el) {
+      if (!kit().get(el)) kit().create(el)
+    },
+    destroy: (el) => kit().destroy(el),
+    done: (el) => kit().done(el),
+  }
+}
+
 export class ScrollWatcher {
   /** Pull-to-refresh starts on. */
   ptrOn = true

@@ -51,6 +51,10 @@ describe('outsidePath', () => {
     ['Person', 3, null],
     [undefined, 3, null],
     ['News', null, null],
+    ['News', 'двенадцать', null],
+    ['News', { id: 12 }, null],
+    ['Entry', -7, null],
+    ['Bcast', 5.5, null],
   ])('%s %s → %s', (type, id, path) => {
     expect(outsidePath(type, id)).toBe(path)
   })

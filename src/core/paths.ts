@@ -1,5 +1,6 @@
 // The one builder of in-app paths to materials, people and programmes: every
 // card, the slider, pushes and the banner rule go through here.
+import { idOf } from './read'
 
 type Id = number | string
 
@@ -47,7 +48,9 @@ const OPENED_FROM_OUTSIDE = new Set(['News', 'Bcast', 'Entry'])
 
 /** The screen a push notification or a slide leads to: a news item, a broadcast or a post. */
 export function outsidePath(type: unknown, id: unknown): string | null {
-  return typeof type === 'string' && OPENED_FROM_OUTSIDE.has(type) ? materialPath({ type, id }) : null
+  // Named from outside by its number: any other id would open the screen of a material that cannot exist.
+  const number = idOf(id)
+  return typeof type === 'string' && OPENED_FROM_OUTSIDE.has(type) && number !== undefined ? materialPath({ type, id: number }) : null
 }
 
 const READING_PATH = /^\/(?:announces|entries|bcasts)\/\d+(?:\/\d+)?$/

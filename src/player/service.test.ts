@@ -97,6 +97,28 @@ describe('the programme extension', () => {
     expect(h.store.state.playlist.playlist.tracks).toEqual([...tracks, added])
   })
 
+  it.each([
+    ['no playlist', {}],
+    ['another programme', { id: 8, type: 'program', tracks }],
+    ['a subscription list', { id: 7, type: 'subscription', tracks }],
+  ])('asks nothing and appends nothing while the app holds %s', async (_name, playlist) => {
+    h.store.commit('playlist/setPlaylist', playlist)
+    await player.extendProgramme(7)
+    expect(h.requests).toEqual([])
+    expect(appended).toEqual([])
+    expect(h.store.state.playlist.playlist).toEqual(playlist)
+  })
+
+  it('appends nothing when another play replaced the playlist while the page loaded', async () => {
+    h.content('GET', '/api/bcasts.json', [{ id: 1, type: 'Bcast', title: 'Старый', sound: [{ url: 'old.wav', duration: 99 }] }])
+    const extension = player.extendProgramme(7)
+    const single = { id: 99, tracks: [{ id: 5, title: 'Эфир', url: 'u5', duration: 60 }] }
+    h.store.commit('playlist/setPlaylist', single)
+    await extension
+    expect(appended).toEqual([])
+    expect(h.store.state.playlist.playlist).toEqual(single)
+  })
+
   const failed: [string, Answer, boolean][] = [
     ['a page without sound', { body: { content: [{ id: 0, type: 'Bcast', title: 'Без звука' }] } }, false],
     ['a failing load', { status: 500, body: { error: 'down' } }, true],

@@ -56,9 +56,16 @@ export function createPlayerService({ store, host, bus }: PlayerServiceDeps): Pl
     },
 
     async extendProgramme(programmeId: number) {
+      // Only the programme playlist the app holds grows: a report of a list it
+      // never played, or replaced while the page loaded, appends nothing.
+      const holds = (): boolean => {
+        const { playlist } = store.state.playlist
+        return Boolean(playlist.tracks?.length) && playlist.type === 'program' && Number(playlist.id) === programmeId
+      }
+      if (!holds()) return
       const page = await dispatch(store, 'bcasts/getBcastsByProgram', { id: programmeId, before: true })
       const tracks = programmeTracks(page)
-      if (!tracks.length) return
+      if (!tracks.length || !holds()) return
       store.commit('playlist/pushPlaylist', tracks)
       bus.emit('append-playlist', { tracks })
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { applyConfig } from '@/core/config'
-import { ApiError, apiDelete, apiGet, apiPatch, apiPost, buildUrl, contentList, contentRecord, encodeMap, readListed, readMaterial } from '@/store/api'
+import { ApiError, apiDelete, apiGet, apiPatch, apiPost, buildUrl, contentList, contentRecord, encodeMap, readListed, readMaterial, readShown } from '@/store/api'
 import { BAD_REPLIES, makeHarness } from '@/test-fixtures/store'
 
 describe('building queries', () => {
@@ -124,6 +124,13 @@ describe('reading replies', () => {
     expect(contentList({ content }, readMaterial)).toEqual([{ id: 7, type: 'News' }, { title: 'no id' }, { title: 'odd id' }])
     expect(contentList({ content }, readListed)).toEqual([{ id: 7, type: 'News' }])
     expect(contentList({ content: [] }, readListed)).toEqual([])
+  })
+
+  it('refuses a list in which not one element can be read, and leaves out records with nothing to show', () => {
+    const garbled = [{ id: '№1', title: { text: 'a' } }, { id: '№2', full_name: 2 }]
+    expect(() => contentList({ content: garbled }, readListed)).toThrow(ApiError)
+    expect(() => contentList({ content: garbled }, readShown)).toThrow(ApiError)
+    expect(contentList({ content: [{ title: 'no id' }, { top_pic: 3 }, { full_name: 'Имя' }] }, readShown)).toEqual([{ title: 'no id' }, { full_name: 'Имя' }])
   })
 
   it('takes the record of a one-record reply, refusing an empty or unreadable one', () => {

@@ -124,12 +124,26 @@ export function readListed<T = Material>(v: unknown): T | undefined {
 
 export const readMaterial: Reader<Material> = readRecord
 
+/**
+ * A record a screen can show without its id: one with its id, or with a title
+ * or a name as text. A record with every member of another form shows nothing
+ * at all, and is left out.
+ */
+export function readShown<T = Material>(v: unknown): T | undefined {
+  const record = readRecord<T & { id?: number; title?: unknown; full_name?: unknown }>(v)
+  if (!record) return undefined
+  return record.id !== undefined || textOf(record.title) !== undefined || textOf(record.full_name) !== undefined ? record : undefined
+}
+
 /** The reply's `content` list, each element read by `read`; those it refuses are left out. */
 export function contentList<T>(reply: Envelope, read: Reader<T>): T[] {
   const content = listOf(reply.content)
   // A list with not one record in it is not a list of records at all.
   if (!content || (content.length > 0 && !content.some(isRecord))) malformed(reply)
   const list = listOf(content, read) ?? []
+  // Not one element readable: the reply is broken, not an empty page, and
+  // must not stand in for what is held.
+  if (content.length > 0 && list.length === 0) malformed(reply)
   if (list.length < content.length) log(`API: ${content.length - list.length} unreadable element(s) of a reply left out`)
   return list
 }

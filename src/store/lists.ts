@@ -26,9 +26,31 @@ export function firstN<T>(list: T[], limit?: number): T[] {
   return limit ? list.slice(0, limit) : list
 }
 
-/** Puts each item of a page into a storage map under its id. */
-export function store<T extends { id: number | string }>(storage: Record<number, T>, items: T[]): void {
-  for (const item of items) storage[Number(item.id)] = item
+/**
+ * How many records a storage map keeps. It is only a shortcut for the actions
+ * (what it lost is fetched again), so a long session must not pile every
+ * record it ever saw into it.
+ */
+export const STORAGE_LIMIT = 200
+
+// The order the records went in, oldest first: a map's own order is by id.
+const storedOrder = new WeakMap<object, number[]>()
+
+/** Puts each item of a page into a storage map under its id; past the limit, the ones stored longest ago go. */
+export function store<T extends { id: number | string }>(storage: Record<number, T>, items: T[], limit = STORAGE_LIMIT): void {
+  let order = storedOrder.get(storage)
+  if (!order) {
+    order = Object.keys(storage).map(Number)
+    storedOrder.set(storage, order)
+  }
+  for (const item of items) {
+    const id = Number(item.id)
+    const at = order.indexOf(id)
+    if (at >= 0) order.splice(at, 1)
+    order.push(id)
+    storage[id] = item
+  }
+  while (order.length > limit) delete storage[order.shift()!]
 }
 
 /** Newer items come in nearest first: the last one received goes in front. */

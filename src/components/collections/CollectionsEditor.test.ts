@@ -155,13 +155,24 @@ describe('creating a collection', () => {
     expect(h.requests).toEqual([])
   })
 
-  it('hides the preloader when the creation fails, and can be tried again', async () => {
+  it('refuses the default collection\'s name, then asks again once the alert is closed', async () => {
+    mountEditor()
+    await wrapper.get('.collections-editor-add').trigger('click')
+    lastDialog().ok!(` ${DEFAULT} `)
+    expect([lastDialog().kind, lastDialog().text]).toEqual(['alert', 'Подборка с таким названием уже есть'])
+    lastDialog().close()
+    expect(kit.dialogs.map((d) => d.kind)).toEqual(['prompt', 'alert', 'prompt'])
+    expect(h.requests).toEqual([])
+  })
+
+  it('says so and hides the preloader when the creation fails, and can be tried again', async () => {
     mountEditor()
     h.on('POST', '/api/channels.json', { status: 500, body: {} })
     await wrapper.get('.collections-editor-add').trigger('click')
     lastDialog().ok!('Вечер')
     await flushPromises()
     expect(kit.preloader.hide).toHaveBeenCalledTimes(1)
+    expect(h.toasts.map((t) => [t.type, t.text])).toEqual([['error', 'Ошибка при создании подборки']])
     await wrapper.get('.collections-editor-add').trigger('click')
     expect(kit.dialogs).toHaveLength(2)
   })
@@ -189,16 +200,26 @@ describe('renaming a collection', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(['Название изменено'])
   })
 
-  it('keeps the edited title when the rename fails', async () => {
+  it('brings the old title back when the rename fails', async () => {
     mountEditor()
     await editMode()
     h.on('PUT', '/api/channels/8.json', { status: 500, body: {} })
     const field = await typeInto('Архив', 'Дача')
     await field.trigger('change')
     await flushPromises()
-    expect(state().collectionsList.find((c) => c.id === 8)?.title).toBe('Дача')
+    expect(state().collectionsList.find((c) => c.id === 8)?.title).toBe('Архив')
     expect(h.toasts.map((t) => t.text)).toEqual(['Ошибка при изменении названия'])
     expect(kit.preloader.hide).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not rename to the default collection\'s name: it alerts and brings the old one back', async () => {
+    mountEditor()
+    await editMode()
+    const field = await typeInto('Архив', DEFAULT)
+    await field.trigger('change')
+    expect([lastDialog().kind, lastDialog().text]).toEqual(['alert', 'Подборка с таким названием уже есть'])
+    expect(state().collectionsList.find((c) => c.id === 8)?.title).toBe('Архив')
+    expect(h.requests).toEqual([])
   })
 
   it('does not send a blank title: it alerts and brings the old one back', async () => {

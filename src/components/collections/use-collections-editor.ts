@@ -8,6 +8,7 @@ import { log } from '@/core/log'
 import type { Collection } from '@/core/records'
 import type { AppStore } from '@/store'
 import { dispatch } from '@/store/action-map'
+import { showToast } from '@/store/toast'
 import { byTitle, entryKind, inOrder, usableTitle, type EntryKind } from './rules'
 
 export const TEXTS = {
@@ -15,6 +16,8 @@ export const TEXTS = {
   promptTitle: 'Создание подборки',
   emptyText: 'Название не может быть пустым',
   emptyTitle: 'Ошибка',
+  takenText: 'Подборка с таким названием уже есть',
+  createFailed: 'Ошибка при создании подборки',
   confirmText: 'Вы уверены, что хотите удалить подборку?',
   confirmTitle: 'Удаление подборки',
 } as const
@@ -111,12 +114,15 @@ export function useCollectionsEditor(store: AppStore, close: () => void) {
         return
       }
       const title = usableTitle(text)
-      if (title === null) {
+      if (title === null || title === subs.defaultSubTitle) {
         // However the alert is closed, the prompt comes again.
-        f7.dialog.alert(TEXTS.emptyText, TEXTS.emptyTitle)?.once('closed', askTitle)
+        f7.dialog.alert(title === null ? TEXTS.emptyText : TEXTS.takenText, TEXTS.emptyTitle)?.once('closed', askTitle)
         return
       }
-      void behindPreloader(() => dispatch(store, 'subscriptions/addCollection', { 'channel[title]': title }), 'create')
+      void behindPreloader(() => dispatch(store, 'subscriptions/addCollection', { 'channel[title]': title }), 'create').then(
+        // The store only logs a failed creation: here the reader is waiting for it.
+        (created) => created || showToast('error', TEXTS.createFailed),
+      )
     })
     reply.closed(f7.dialog.prompt(TEXTS.promptText, TEXTS.promptTitle, reply.ok, reply.cancel))
   }
@@ -148,20 +154,25 @@ export function useCollectionsEditor(store: AppStore, close: () => void) {
     const { saved } = typing.value
     typing.value = null
     const title = usableTitle(collection.title)
-    if (title === null) {
-      // A collection without a name cannot be told apart: the title it had comes back.
+    // A collection without a name, or with the default one's, cannot be told
+    // apart: the title it had comes back.
+    if (title === null || (title === subs.defaultSubTitle && saved !== title)) {
       store.commit('subscriptions/setCollectionTitle', { id: collection.id, title: saved })
-      f7.dialog.alert(TEXTS.emptyText, TEXTS.emptyTitle)
+      f7.dialog.alert(title === null ? TEXTS.emptyText : TEXTS.takenText, TEXTS.emptyTitle)
       return
     }
     if (title === saved) {
       if (collection.title !== title) store.commit('subscriptions/setCollectionTitle', { id: collection.id, title })
       return
     }
-    await behindPreloader(
+    const renamed = await behindPreloader(
       () => dispatch(store, 'subscriptions/updateCollectionTitle', { id: collection.id, title }),
       'rename',
     )
+    // The server kept the old name, so the phone shows it again, unless the
+    // reader has typed on meanwhile.
+    const held = subs.collectionsList.find((c) => c.id === collection.id)
+    if (!renamed && held?.title === title) store.commit('subscriptions/setCollectionTitle', { id: collection.id, title: saved })
   }
 
   function remove(collection: Collection): void {

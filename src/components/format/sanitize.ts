@@ -41,9 +41,18 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
   frame.setAttribute('sandbox', FRAME_SANDBOX)
 })
 
+/**
+ * Browser tests prove that their detectors see a payload that runs by turning the
+ * sanitiser off (a flag an init script sets). Outside production builds only: the
+ * check folds away there, flag name and all.
+ */
+const bypassed = (): boolean =>
+  import.meta.env.MODE !== 'production' && typeof window !== 'undefined' && (window as { __UNSAFE_SERVER_HTML__?: unknown }).__UNSAFE_SERVER_HTML__ === true
+
 /** Server HTML made safe to set as markup, keeping what content is made of. */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return ''
+  if (bypassed()) return html
   // Without a document to parse into, showing the markup as text is the safe fallback.
   if (!purifier.isSupported) return escapeMarkup(html)
   return purifier.sanitize(html, {

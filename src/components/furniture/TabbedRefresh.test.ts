@@ -7,7 +7,7 @@ import TabbedRefresh from './TabbedRefresh.vue'
 const kit = vi.hoisted(() => {
   const scrollTop = vi.fn()
   return {
-    ptr: { create: vi.fn(), destroy: vi.fn(), done: vi.fn() },
+    ptr: { get: vi.fn(), create: vi.fn(), destroy: vi.fn(), done: vi.fn() },
     tab: { show: vi.fn() },
     $: vi.fn(() => ({ scrollTop })),
     scrollTop,

@@ -1,7 +1,7 @@
 // News: the news list, the main page's news block and top carousel, and the
 // storage of news items by id for the news item screen.
 import type { ActionContext, GetterTree, Module } from 'vuex'
-import { apiGet, contentList, contentRecord, readListed, readMaterial, type Pairs } from '../api'
+import { apiGet, contentList, contentRecord, readListed, readShown, type Pairs } from '../api'
 import { endOfDay, firstN, orToast, store, unshiftReversed, withFlag } from '../lists'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
@@ -105,7 +105,7 @@ const announces: Module<AnnouncesState, RootState> = {
       return withFlag(commit, 'loadingTop', () =>
         orToast(async () => {
           // The carousel asks for no ids: its slides are whole as they come.
-          const list = contentList(await apiGet('/api/blocks/top.json', 'fields=type,title,announce,top_pic'), readMaterial)
+          const list = contentList(await apiGet('/api/blocks/top.json', 'fields=type,title,announce,top_pic'), readShown)
           commit('setTopList', list)
           return list
         }, options.silent),

@@ -26,6 +26,19 @@ let h: Harness
 const state = () => h.store.state.downloads
 const status = (id: number) => h.store.getters['downloads/downloadStatus'](id)
 
+describe('the stored copy of the list', () => {
+  it.each([
+    ['unreadable text', '[{"id":', null],
+    ['a record', '{"id":1}', null],
+    ['megabytes of text', 'ж'.repeat(2_000_000), null],
+    ['a list', '[{"id":1}]', '[{"id":1}]'],
+  ])('at start, a copy that is %s is dropped unless a list', (_name, stored, kept) => {
+    h = makeHarness({ storage: { downloads: stored } })
+    expect(state().downloadsList).toEqual([])
+    expect(localStorage.getItem('downloads')).toBe(kept)
+  })
+})
+
 describe('downloads retention', () => {
   it.each([
     [undefined, '0', false, null],

@@ -7,7 +7,7 @@ import { log } from '@/core/log'
 import type { ActionsOf, GettersOf } from '../module-types'
 import type { RootState } from '../root-state'
 import { idOf } from '@/core/read'
-import { KEYS, isRecord, readText, removeKey, writeJSON, writeText } from '@/core/storage'
+import { KEYS, isArray, isRecord, readJSON, readText, removeKey, writeJSON, writeText } from '@/core/storage'
 import type { DownloadEntry, Material } from '@/core/records'
 
 export type DownloadStatus = 'downloading' | 'complete' | 'deleting' | 'removed'
@@ -38,6 +38,11 @@ function storedRetention(): string {
   if (days !== undefined) return String(days)
   if (text !== null) removeKey(KEYS.autoDownload)
   return '0'
+}
+
+/** The copy of the list is written, never read back: one that is no list only takes room, and goes. */
+function dropUnreadableCopy(): void {
+  if (readText(KEYS.downloads) !== null && readJSON(KEYS.downloads, null, isArray) === null) removeKey(KEYS.downloads)
 }
 
 const days = (retention: string): number => parseInt(retention, 10) || 0
@@ -93,12 +98,15 @@ export type DownloadsGetters = GettersOf<typeof getters>
 
 const downloads: Module<DownloadsState, RootState> = {
   namespaced: true,
-  state: (): DownloadsState => ({
-    autoDownload: storedRetention(),
-    downloadsList: [],
-    downloadsStatus: {},
-    downloadsReported: false,
-  }),
+  state: (): DownloadsState => {
+    dropUnreadableCopy()
+    return {
+      autoDownload: storedRetention(),
+      downloadsList: [],
+      downloadsStatus: {},
+      downloadsReported: false,
+    }
+  },
   getters,
   mutations: {
     setAutoDownload(state, value: string | number) {

@@ -115,6 +115,26 @@ describe('index/pseudoAuth', () => {
     expect(localStorage.getItem('secret')).toBe(sent.secret)
   })
 
+  // A credential of another form is none: sent, it would only ever be refused.
+  it.each([
+    ['a blank pseudo-session token', { pseudo_token: '  ', device_id: 'dev', secret: 'sec' }, { device_id: 'dev', secret: 'sec' }],
+    ['a pseudo-session token of megabytes', { pseudo_token: 'x'.repeat(2_000_000), device_id: 'dev', secret: 'sec' }, { device_id: 'dev', secret: 'sec' }],
+    ['a blank device id', { device_id: '   ', secret: 'sec' }, null],
+    ['a device secret of megabytes', { device_id: 'dev', secret: 's'.repeat(2_000_000) }, null],
+  ])('asks anew past %s', async (_name, storage, pair) => {
+    h = makeHarness({ storage })
+    h.on('POST', '/api/session/mobile.json', { body: { token: 'p-3' } })
+    await expect(h.store.dispatch('index/pseudoAuth')).resolves.toBe('p-3')
+    const sent = h.requests[0]?.body ?? {}
+    if (pair) expect(sent).toEqual(pair)
+    else {
+      expect(sent.device_id).toMatch(/^[0-9a-f-]{36}$/)
+      expect(String(sent.secret)).toHaveLength(12)
+      expect([localStorage.getItem('device_id'), localStorage.getItem('secret')]).toEqual([sent.device_id, sent.secret])
+    }
+    expect([localStorage.getItem('pseudo_token'), localStorage.getItem('token')]).toEqual(['p-3', 'p-3'])
+  })
+
   it('is authorizing only while the request is in flight', async () => {
     h = makeHarness({ storage: { device_id: 'd', secret: 's' } })
     const reply = deferred<{ body: unknown }>()

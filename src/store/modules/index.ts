@@ -98,6 +98,13 @@ export const readUser: Reader<User> = (v) => {
   return user.id !== undefined || user.name || user.full_name ? user : undefined
 }
 
+/**
+ * A stored credential (a session token, the device id or secret), read by its
+ * form: text without blanks, as short as the server's are. A blank or a text of
+ * megabytes is none: sent with every request, it would only ever be refused.
+ */
+export const credentialOf: Reader<string> = (v) => (typeof v === 'string' && /^\S{1,1024}$/.test(v) ? v : undefined)
+
 const getters = {
   isAuthorized: (state) => Boolean(state.token) && Boolean(state.user),
 } satisfies GetterTree<IndexState, RootState>
@@ -198,14 +205,14 @@ const index: Module<IndexState, RootState> = {
   },
   actions: {
     async pseudoAuth({ commit }: Context): Promise<string> {
-      const stored = readText(KEYS.pseudoToken)
+      const stored = credentialOf(readText(KEYS.pseudoToken))
       if (stored) {
         commit('setToken', stored)
         return stored
       }
       commit('setAuthorizing', true)
-      let device_id = readText(KEYS.deviceId)
-      let secret = readText(KEYS.secret)
+      let device_id = credentialOf(readText(KEYS.deviceId))
+      let secret = credentialOf(readText(KEYS.secret))
       if (!device_id || !secret) {
         device_id = newDeviceId()
         secret = newDeviceSecret()

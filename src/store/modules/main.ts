@@ -1,6 +1,6 @@
 // The main page's mixed block: its first tab.
 import type { ActionContext, Module } from 'vuex'
-import { apiGet, contentList, readMaterial } from '../api'
+import { apiGet, contentList, readShown } from '../api'
 import { withFlag } from '../lists'
 import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
@@ -44,7 +44,7 @@ const main: Module<MainState, RootState> = {
       if (!options.reload && state.mainList.length) return state.mainList
       return withFlag(commit, 'loadingMain', async () => {
         // The block asks for no ids: its cards are whole as they come.
-        const list = contentList(await apiGet('/api/blocks/main.json', `fields=${MAIN_FIELDS}`), readMaterial)
+        const list = contentList(await apiGet('/api/blocks/main.json', `fields=${MAIN_FIELDS}`), readShown)
         commit('setMainList', list)
         return list
       })

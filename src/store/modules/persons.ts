@@ -1,6 +1,6 @@
 // Person records (presenters, guests, columnists) by id, kept for the whole run.
 import type { ActionContext, Module } from 'vuex'
-import { ApiError, apiGet, contentRecord, readMaterial } from '../api'
+import { ApiError, apiGet, contentRecord, readShown } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
@@ -40,7 +40,7 @@ const persons: Module<PersonsState, RootState> = {
         orToast(async () => {
           // Route ids arrive as text; anything that is not a whole number has no record to ask for.
           if (!Number.isSafeInteger(key)) throw new ApiError(`No such person: ${String(id)}`, 0)
-          const info = contentRecord(await apiGet(`/api/people/${key}.json`, 'fields=all'), readMaterial)
+          const info = contentRecord(await apiGet(`/api/people/${key}.json`, 'fields=all'), readShown)
           commit('setPersonInfo', { id: key, info })
           return info
         }),

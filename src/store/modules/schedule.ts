@@ -11,6 +11,7 @@ import { showToast } from '../toast'
 import { parseServerDate } from '@/core/dates'
 import { log } from '@/core/log'
 import type { ScheduleItem } from '@/core/records'
+import { flagOf, textOf } from '@/core/read'
 
 export interface ScheduleState {
   scheduleList: ScheduleItem[]
@@ -87,6 +88,18 @@ function ticketsOf(state: ScheduleState): Record<ListName, number> {
   let held = tickets.get(key)
   if (!held) tickets.set(key, (held = { today: 0, tomorrow: 0, chosen: 0 }))
   return held
+}
+
+/**
+ * A row of the day as received. Section rows head parts of the day and need no
+ * id of their own; a row with neither an id, a title, an air time nor a
+ * section mark has nothing to show and is left out.
+ */
+function readScheduleRow(v: unknown): ScheduleItem | undefined {
+  const row = readRecord<ScheduleItem>(v)
+  if (!row) return undefined
+  const marked = flagOf(row.section) !== undefined || textOf(row.section) !== undefined
+  return row.id !== undefined || textOf(row.title) !== undefined || textOf(row.approved_at) !== undefined || marked ? row : undefined
 }
 
 const schedule: Module<ScheduleState, RootState> = {
@@ -182,8 +195,7 @@ const schedule: Module<ScheduleState, RootState> = {
       try {
         const content = contentList(
           await apiGet('/api/scheds.json', `filter[date]=${date}&fields=all`),
-          // Section rows head parts of the day and need no id of their own.
-          readRecord<ScheduleItem>,
+          readScheduleRow,
         )
         if (!latest()) return content
         commit(list.set, content)

@@ -1,6 +1,6 @@
 // The "top" materials: the main page's second tab.
 import type { ActionContext, Module } from 'vuex'
-import { apiGet, contentList, readMaterial } from '../api'
+import { apiGet, contentList, readShown } from '../api'
 import { orToast, withFlag } from '../lists'
 import type { ActionsOf } from '../module-types'
 import type { RootState } from '../root-state'
@@ -36,7 +36,7 @@ const top: Module<TopState, RootState> = {
     async getTops({ commit }: Context): Promise<void> {
       await withFlag(commit, 'loadingTops', () =>
         orToast(async () => {
-          commit('setTopsList', contentList(await apiGet('/api/top.json', 'fields=all'), readMaterial))
+          commit('setTopsList', contentList(await apiGet('/api/top.json', 'fields=all'), readShown))
         }),
       )
     },

@@ -33,6 +33,7 @@ describe('sanitizeHtml', () => {
     ['a frame of a script address', '<iframe src="javascript:alert(1)"></iframe><p>b</p>', '<p>b</p>'],
     ['a frame without a scheme of its own', '<iframe src="//video.example/embed/1"></iframe>', ''],
     ['a frame without an address', '<iframe srcdoc="<script>alert(1)</script>"></iframe>', ''],
+    ['a frame of the app\'s own origin', `<iframe src="${window.location.origin}/index.html"></iframe><p>c</p>`, '<p>c</p>'],
     // Styles and classes could restyle the app or trigger the kit's own handlers.
     ['inline styles, style sheets and classes', '<style>body{display:none}</style><p style=\'color:red\' class="popup-open" data-popup="#main-menu">x</p>', '<p>x</p>'],
     ['a form, keeping its text', '<form action="https://evil.example"><button>Нажми</button></form>', 'Нажми'],

@@ -24,6 +24,14 @@ const WEB_PAGE = /^https?:\/\//i
 // view (top navigation) nor open windows, which a web view loads in place.
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation'
 
+function sameOrigin(src: string): boolean {
+  try {
+    return new URL(src, window.location.href).origin === window.location.origin
+  } catch {
+    return true
+  }
+}
+
 // Without a window (a build or tool run outside a page) the instance reports itself unsupported.
 const purifier = DOMPurify(typeof window === 'undefined' ? undefined : window)
 
@@ -34,7 +42,10 @@ purifier.addHook('uponSanitizeAttribute', (node, event) => {
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName !== 'IFRAME') return
   const frame = node as Element
-  if (!WEB_PAGE.test((frame.getAttribute('src') ?? '').trim())) {
+  const src = (frame.getAttribute('src') ?? '').trim()
+  // A page of the app's own origin, let run scripts with its origin, could lift
+  // its sandbox and reach the app: only other sites' pages are framed.
+  if (!WEB_PAGE.test(src) || sameOrigin(src)) {
     frame.remove()
     return
   }

@@ -116,6 +116,8 @@ export const test = base.extend<{ app: AppDriver }, { servers: Servers } & Worke
     const prepare = async ({ storage = {}, host = {} }: OpenOptions) => {
       await page.addInitScript(
         ([entries, options]) => {
+          // Frames of other sites (embedded players) get neither the app's storage nor the host.
+          if (window !== window.top) return
           if (!sessionStorage.getItem('__seeded')) {
             for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
             sessionStorage.setItem('__seeded', '1')

@@ -11,6 +11,8 @@ const SIZES = ['small', 'medium', 'big', 'micro'] as const
 const LONG_ADDRESS = 'https://example.org/novosti/2024/03/05/transport/moskva-metro-bolshaya-koltsevaya-liniya-otkrytie-stanciy-podrobnosti'
 const SENTENCE = 'Ключевое слово var в старых сценариях сайта больше не встречается.'
 
+const PLAYER = 'https://player.example'
+
 const article = (media: string, player: string) => `
 <p>В Москве открыли ещё три станции Большой кольцевой линии.</p>
 <figure><img src="${media}/img/top-1.svg" alt="Станция"><figcaption>Вестибюль новой станции. Фото пресс-службы</figcaption></figure>
@@ -38,13 +40,12 @@ async function openArticle(app: AppDriver): Promise<void> {
   await page.route(`**/api/news/${id}.json?*`, async (route) => {
     const response = await route.fetch()
     const reply = (await response.json()) as { content: { body?: string }[] }
-    reply.content[0]!.body = article(app.servers.proxyBase, app.servers.app)
+    reply.content[0]!.body = article(app.servers.proxyBase, PLAYER)
     await route.fulfill({ response, json: reply })
   })
-  // The frames' player pages, answered by the test. They come from the app's own
-  // server: the test's start-up script runs in every frame, and a frame of
-  // another site may not read its storage.
-  await page.route(`${app.servers.app}/embed/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Видео</title><p>Видео</p>' }))
+  // The frames' player pages, answered by the test: another site's, as the app
+  // frames no page of its own origin.
+  await page.route(`${PLAYER}/embed/**`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Видео</title><p>Видео</p>' }))
   await page.locator(`#general-tab1 .latest-news a[href="/announces/${id}"]`).click()
   await expect(page.locator(`${current} .entry-content-body img[alt="Станция"]`)).toBeVisible()
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.page-current .entry-content-body img')].every((img) => img.complete && img.naturalWidth > 0))

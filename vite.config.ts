@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
+import type { Plugin as CssPlugin } from 'postcss'
 import vue from '@vitejs/plugin-vue'
 // @ts-expect-error the kit ships this helper without a declaration
 import { colorThemeCSSStyles } from 'framework7/shared/utils.js'
@@ -55,11 +56,54 @@ function withoutColorLibrary(): Plugin {
   }
 }
 
+/**
+ * No route of the app opens in a modal (the router's `openIn`), so the kit's
+ * helper for it, which brings the sheet, popover, panel and login screen
+ * components into the start bundle, is replaced by a stub.
+ */
+function withoutRouteModals(): Plugin {
+  const id = '\0lumo-no-route-modals'
+  return {
+    name: 'lumo-kit-without-route-modals',
+    enforce: 'pre',
+    resolveId: (source, importer) =>
+      source === './router-open-in.js' && importer?.includes('/framework7-vue/shared/') ? id : null,
+    load: (source) =>
+      source === id
+        ? "export function routerOpenIn() { throw new Error('Routes open in views only: a route with openIn needs the kit helper back (vite.config.ts)') }"
+        : null,
+  }
+}
+
+/**
+ * The app runs only in an Android web view, where the kit draws its Material
+ * theme: the rules of the kit's style sheets that apply only under its other
+ * theme (a `.ios` class on the root, which is never set) are left out.
+ */
+function kitMaterialThemeOnly(): CssPlugin {
+  const otherTheme = /\.ios(?![\w-])/
+  return {
+    postcssPlugin: 'lumo-kit-material-theme-only',
+    Once(root) {
+      if (!/[\\/]node_modules[\\/]framework7[\\/]/.test(root.source?.input.file ?? '')) return
+      root.walkRules((rule) => {
+        const kept = rule.selectors.filter((selector) => !otherTheme.test(selector))
+        if (kept.length === 0) rule.remove()
+        else if (kept.length < rule.selectors.length) rule.selectors = kept
+      })
+      root.walkAtRules((atRule) => {
+        if (atRule.nodes?.length === 0) atRule.remove()
+      })
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), simulatedHost(mode), kitColors(), withoutColorLibrary()],
+  plugins: [vue(), simulatedHost(mode), kitColors(), withoutColorLibrary(), withoutRouteModals()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  css: { postcss: { plugins: [kitMaterialThemeOnly()] } },
   server: { host: 'localhost', port: 5173, strictPort: true },
   build: {
     rollupOptions: {

@@ -7,7 +7,6 @@
 // (virtual:kit-colors.css), where the kit would have put them; the kit is left
 // nothing to compute, and the build replaces the colour library with a stub.
 import Framework7 from 'framework7/lite'
-import Dialog from 'framework7/components/dialog'
 import Popup from 'framework7/components/popup'
 import Preloader from 'framework7/components/preloader'
 import PullToRefresh from 'framework7/components/pull-to-refresh'
@@ -16,18 +15,17 @@ import Toast from 'framework7/components/toast'
 import Framework7Vue from 'framework7-vue'
 import 'virtual:kit-colors.css'
 import 'framework7/css'
-import 'framework7/components/dialog/css'
 import 'framework7/components/popup/css'
 import 'framework7/components/preloader/css'
 import 'framework7/components/pull-to-refresh/css'
 import 'framework7/components/tabs/css'
 import 'framework7/components/toast/css'
 import 'framework7/components/toggle/css'
-import 'material-icons/iconfont/filled.css'
+import '@/assets/icons/material-icons.css'
 
 const proto = Framework7.prototype as unknown as { setColors(): void }
 proto.setColors = function setColors() {}
 
 // Components only some screens use are installed by those screens (composables/kit-module.ts).
-Framework7.use([Dialog, Popup, Preloader, PullToRefresh, Tabs, Toast])
+Framework7.use([Popup, Preloader, PullToRefresh, Tabs, Toast])
 Framework7.use(Framework7Vue)

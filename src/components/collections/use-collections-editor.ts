@@ -4,6 +4,7 @@
 // so that nothing is sent twice.
 import { computed, ref, type Ref } from 'vue'
 import { f7 } from 'framework7-vue'
+import '@/composables/kit-dialogs'
 import { log } from '@/core/log'
 import type { Collection } from '@/core/records'
 import type { AppStore } from '@/store'

@@ -67,6 +67,27 @@ test.describe('the shell', () => {
   })
 })
 
+test.describe('going back', () => {
+  type Views = { __lumo: { f7: { tab: { show(s: string): void }; views: { get(s: string): { router: { history: string[] } } | undefined } } } }
+  for (const tab of ['#generalTab', '#liveTab', '#scheduleTab', '#programsTab']) {
+    test(`in ${tab}, two pages deep, back twice comes to the tab's first page`, async ({ app }) => {
+      await app.open()
+      const { page } = app
+      await page.evaluate((t) => (window as unknown as Views).__lumo.f7.tab.show(t), tab)
+      await page.waitForFunction((t) => (window as unknown as Views).__lumo.f7.views.get(t)?.router.history.length === 1, tab)
+      const first = await page.evaluate((t) => (window as unknown as Views).__lumo.f7.views.get(t)!.router.history[0], tab)
+      await app.navigate('/programs/12', tab)
+      await app.navigate('/persons/3', tab)
+      await app.navigate('back', tab)
+      await app.navigate('back', tab)
+      await expect
+        .poll(() => page.evaluate((t) => (window as unknown as Views).__lumo.f7.views.get(t)!.router.history, tab))
+        .toEqual([first])
+      await expect(page.locator(`${tab} > .page`)).toHaveCount(1)
+    })
+  }
+})
+
 test.describe('adverts', () => {
   const commands = async (app: import('./fixtures').AppDriver) =>
     (await app.calls())

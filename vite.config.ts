@@ -41,53 +41,99 @@ function kitColors(): Plugin {
   }
 }
 
-/** The kit's run-time colour library, replaced by a stub: its work is done above. */
-function withoutColorLibrary(): Plugin {
-  const id = '\0lumo-no-material-colors'
-  return {
-    name: 'lumo-kit-without-color-library',
-    enforce: 'pre',
-    resolveId: (source, importer) =>
-      source === './material-colors.js' && importer?.includes('/framework7/shared/') ? id : null,
-    load: (source) =>
-      source === id
-        ? "export function materialColors() { throw new Error('Colour schemes are computed at build time: change the palette in src/core/palette.ts') }"
-        : null,
-  }
+/** A library file the app never needs, left out of the build: the file, who imports it, its stand-in, and why. */
+interface UnusedPart {
+  file: string
+  importer: RegExp
+  code: string
+  why: string
+  /** Left out of production builds only: development keeps it. */
+  productionOnly?: true
 }
 
-/**
- * No route of the app opens in a modal (the router's `openIn`), so the kit's
- * helper for it, which brings the sheet, popover, panel and login screen
- * components into the start bundle, is replaced by a stub.
- */
-function withoutRouteModals(): Plugin {
-  const id = '\0lumo-no-route-modals'
+const fails = (message: string) => `throw new Error(${JSON.stringify(message)})`
+
+const UNUSED_PARTS: readonly UnusedPart[] = [
+  {
+    why: 'the run-time colour library: the colour styles are computed above, at build time',
+    file: './material-colors.js',
+    importer: /[\\/]framework7[\\/]shared[\\/]/,
+    code: `export function materialColors() { ${fails('Colour schemes are computed at build time: change the palette in src/core/palette.ts')} }`,
+  },
+  {
+    why: 'the helper for routes that open in a modal (`openIn`), which brings the sheet, popover, panel and login screen components; no route of the app does',
+    file: './router-open-in.js',
+    importer: /[\\/]framework7-vue[\\/]shared[\\/]/,
+    code: `export function routerOpenIn() { ${fails('Routes open in views only: a route with openIn needs the kit helper back (vite.config.ts)')} }`,
+  },
+  {
+    why: "swipe-back, which the kit turns on only under its other theme; the Material theme's is off",
+    file: './swipe-back.js',
+    importer: /[\\/]framework7[\\/]modules[\\/]router[\\/]/,
+    code: 'export default function swipeBack() {}',
+  },
+  {
+    why: 'resizable master-detail views: no view of the app is one',
+    file: './resizable-view.js',
+    importer: /[\\/]framework7[\\/]components[\\/]view[\\/]/,
+    code: `export default function resizableView() { ${fails('No view is resizable: resizable views need the kit helper back (vite.config.ts)')} }`,
+  },
+  {
+    why: 'the service worker module: the page lives in the host and registers none',
+    file: './modules/service-worker/service-worker.js',
+    importer: /[\\/]framework7[\\/]framework7-lite\.esm\.js$/,
+    code: "export default { name: 'sw' }",
+  },
+  {
+    why: "the status bar module, which drives only other hosts' status bar plugins",
+    file: './components/statusbar/statusbar.js',
+    importer: /[\\/]framework7[\\/]framework7-lite\.esm\.js$/,
+    code: "export default { name: 'statusbar' }",
+  },
+  {
+    why: "the kit's own store: the app's state lives in Vuex; the kit still makes an empty one at start",
+    file: './modules/store/store.js',
+    importer: /[\\/]framework7[\\/]framework7-lite\.esm\.js$/,
+    code: `const createStore = () => ({}); export { createStore }; export default { name: 'store', static: { createStore }, proto: { createStore } }`,
+  },
+  {
+    why: "the store's bridge to the browser's developer tools, which the store opens only outside production",
+    file: '@vue/devtools-api',
+    importer: /[\\/]vuex[\\/]dist[\\/]/,
+    code: 'export function setupDevtoolsPlugin() {}',
+    productionOnly: true,
+  },
+]
+
+function withoutUnusedParts(mode: string): Plugin {
+  const prefix = '\0lumo-unused:'
+  const parts = UNUSED_PARTS.filter((part) => mode === 'production' || !part.productionOnly)
   return {
-    name: 'lumo-kit-without-route-modals',
+    name: 'lumo-without-unused-parts',
     enforce: 'pre',
-    resolveId: (source, importer) =>
-      source === './router-open-in.js' && importer?.includes('/framework7-vue/shared/') ? id : null,
-    load: (source) =>
-      source === id
-        ? "export function routerOpenIn() { throw new Error('Routes open in views only: a route with openIn needs the kit helper back (vite.config.ts)') }"
-        : null,
+    resolveId(source, importer) {
+      const index = parts.findIndex((part) => part.file === source && part.importer.test(importer ?? ''))
+      return index < 0 ? null : `${prefix}${index}`
+    },
+    load: (id) => (id.startsWith(prefix) ? parts[Number(id.slice(prefix.length))].code : null),
   }
 }
 
 /**
  * The app runs only in an Android web view, where the kit draws its Material
- * theme: the rules of the kit's style sheets that apply only under its other
- * theme (a `.ios` class on the root, which is never set) are left out.
+ * theme, always light: the rules of the kit's style sheets that apply only under
+ * its other theme (a `.ios` class on the root) or its dark scheme (a `.dark`
+ * class, set only with the kit's `darkMode`, which the app leaves off) are left
+ * out, its colour styles' included.
  */
-function kitMaterialThemeOnly(): CssPlugin {
-  const otherTheme = /\.ios(?![\w-])/
+function kitLightMaterialOnly(): CssPlugin {
+  const unused = /\.(ios|dark)(?![\w-])/
   return {
-    postcssPlugin: 'lumo-kit-material-theme-only',
+    postcssPlugin: 'lumo-kit-light-material-only',
     Once(root) {
-      if (!/[\\/]node_modules[\\/]framework7[\\/]/.test(root.source?.input.file ?? '')) return
+      if (!/[\\/]node_modules[\\/]framework7[\\/]|virtual:kit-colors/.test(root.source?.input.file ?? '')) return
       root.walkRules((rule) => {
-        const kept = rule.selectors.filter((selector) => !otherTheme.test(selector))
+        const kept = rule.selectors.filter((selector) => !unused.test(selector))
         if (kept.length === 0) rule.remove()
         else if (kept.length < rule.selectors.length) rule.selectors = kept
       })
@@ -99,11 +145,13 @@ function kitMaterialThemeOnly(): CssPlugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), simulatedHost(mode), kitColors(), withoutColorLibrary(), withoutRouteModals()],
+  plugins: [vue(), simulatedHost(mode), kitColors(), withoutUnusedParts(mode)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
-  css: { postcss: { plugins: [kitMaterialThemeOnly()] } },
+  css: { postcss: { plugins: [kitLightMaterialOnly()] } },
+  // Every component, the kit's included, is written with the composition API.
+  define: { __VUE_OPTIONS_API__: 'false' },
   server: { host: 'localhost', port: 5173, strictPort: true },
   build: {
     rollupOptions: {

@@ -120,6 +120,8 @@ function usage() {
   --rates LIST       CPU throttling rates, comma-separated (default 1,4)
   --nav N            app round trips from a news card and back, per rate (default 100; 0 skips them)
   --no-build         reuse dist/, bench/.out/host-sim.js and bench/floor/dist/ as they are
+  --profile DIR      before each rate's runs, one more load per target, left out of the figures,
+                     with a CPU profile up to its end of start-up: DIR/<target>-<rate>x.cpuprofile
   --help             this text`
 }
 
@@ -145,7 +147,8 @@ function parseArgs(argv) {
     } else if (a === '--nav') {
       opts.nav = Number(value())
       if (!Number.isInteger(opts.nav) || opts.nav < 0) throw new UsageError('--nav needs a whole number, 0 or more')
-    } else if (a === '--no-build') opts.build = false
+    } else if (a === '--profile') opts.profile = value()
+    else if (a === '--no-build') opts.build = false
     else if (a === '--help' || a === '-h') {
       console.log(usage())
       process.exit(0)
@@ -356,7 +359,7 @@ function findChromium() {
 }
 
 /** One load on a fresh profile; returns the raw figures. */
-async function measure(browser, target, url, rate) {
+async function measure(browser, target, url, rate, profileFile) {
   const context = await browser.newContext(CONTEXT_OPTIONS)
   const problems = []
   try {
@@ -393,6 +396,11 @@ async function measure(browser, target, url, rate) {
     await cdp.send('Network.enable')
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    if (profileFile) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
 
     await page.goto(url, { waitUntil: 'commit', timeout: END_TIMEOUT_MS })
     let endMs
@@ -404,6 +412,11 @@ async function measure(browser, target, url, rate) {
       throw new Error(`${target.name}: no ${target.endLabel} within ${END_TIMEOUT_MS / 1000} s (${err.message.split('\n')[0]})${seen}`, { cause: err })
     }
 
+    if (profileFile) {
+      const { profile } = await cdp.send('Profiler.stop')
+      fs.mkdirSync(path.dirname(profileFile), { recursive: true })
+      fs.writeFileSync(profileFile, JSON.stringify(profile))
+    }
     const { metrics } = await cdp.send('Performance.getMetrics')
     const heapBytes = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN
     const { timeOrigin, longTasks } = await page.evaluate(() => ({
@@ -665,6 +678,8 @@ async function main() {
   const warnings = new Set()
   for (const rate of opts.rates) {
     const raw = Object.fromEntries(opts.targets.map((t) => [t, []]))
+    // A profiled load of its own, left out of the figures: the profiler slows what it watches.
+    if (opts.profile) for (const t of opts.targets) await measure(browser, TARGETS[t], urls[t], rate, path.join(opts.profile, `${t}-${rate}x.cpuprofile`))
     // Targets alternate run by run, so drift in the machine's load affects both alike.
     for (let i = 0; i < opts.runs; i++) {
       for (const t of opts.targets) {

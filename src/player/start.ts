@@ -1,8 +1,8 @@
 // What the play commands hand the host: track records and playlists built from
 // broadcasts, with the titles the player bar and the playlist popup show.
-import dateFormat from 'dateformat'
 import type { SinglePlayRequest, StackPlayRequest } from '@/core/host'
 import { parseServerDate } from '@/core/dates'
+import { dateFormat } from '@/components/format/dates'
 import type { Material, Playlist, Track } from '@/core/records'
 
 /** ". Эфир от dd.mm.yyyy, H:MM:ss" of an air time; empty when it cannot be read. */

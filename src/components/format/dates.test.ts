@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { dateFormat, localizeMonths, timePassedText } from './dates'
+import { dateFormat, timePassedText } from './dates'
 
 /** A local time; months counted from 1 so the cases read like dates. */
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms)
 const before = (now: Date, seconds: number) => new Date(now.getTime() - seconds * 1000)
-
-describe('localizeMonths', () => {
-  it.each([
-    ['January', 'января'],
-    ['05 March', '05 марта'],
-    ['05 MARCH', '05 марта'],
-    ['05 december, 10:00', '05 декабря, 10:00'],
-    ['05 Mar 2017', '05 мар 2017'],
-    ['05 sep 2017', '05 сен 2017'],
-    // The full name goes first, so the abbreviation "May" reads as the genitive.
-    ['05 May 2017', '05 мая 2017'],
-    ['May May', 'мая май'],
-    ['May May May', 'мая май May'],
-    ['March Mar Mar', 'марта мар Mar'],
-    ['Jun June', 'июн июня'],
-    ['January February Jan Feb', 'января февраля янв фев'],
-    ['нет месяцев 12:00', 'нет месяцев 12:00'],
-    ['', ''],
-  ])('%j → %j', (text, localized) => {
-    expect(localizeMonths(text)).toBe(localized)
-  })
-})
 
 describe('dateFormat', () => {
   const date = at(2018, 3, 5, 9, 7)
@@ -36,6 +14,8 @@ describe('dateFormat', () => {
     ['HH:MM', '09:07'],
     ['dd mmmm, HH:MM', '05 марта, 09:07'],
     ['dd mmm yyyy, HH:MM', '05 мар 2018, 09:07'],
+    ['dd.mm.yyyy, H:MM:ss', '05.03.2018, 9:07:00'],
+    ['Эфир: HH:MM', 'Эфир: 09:07'],
   ])('%s → %s', (mask, text) => {
     expect(dateFormat(date, mask)).toBe(text)
   })
@@ -52,6 +32,13 @@ describe('dateFormat', () => {
   it('reads May as мая in both month tokens', () => {
     expect(dateFormat(at(2017, 5, 5, 9, 7), 'dd mmm yyyy, HH:MM')).toBe('05 мая 2017, 09:07')
     expect(dateFormat(at(2017, 5, 5, 9, 7), 'dd mmmm')).toBe('05 мая')
+  })
+
+  it.each([
+    [at(2019, 1, 31, 23, 59, 58), 'dd mmmm yyyy, HH:MM:ss', '31 января 2019, 23:59:58'],
+    [at(2019, 12, 1, 0, 0, 5), 'dd mmm, H:MM:ss', '01 дек, 0:00:05'],
+  ])('names every month and pads every part: %s', (time, mask, text) => {
+    expect(dateFormat(time, mask)).toBe(text)
   })
 })
 

@@ -1,52 +1,32 @@
-import formatMask from 'dateformat'
 import { parseServerDate } from '@/core/dates'
 import { pluralForm } from './plural'
 
-const MONTHS: ReadonlyArray<readonly [string, string]> = [
-  ['January', 'января'],
-  ['February', 'февраля'],
-  ['March', 'марта'],
-  ['April', 'апреля'],
-  ['May', 'мая'],
-  ['June', 'июня'],
-  ['July', 'июля'],
-  ['August', 'августа'],
-  ['September', 'сентября'],
-  ['October', 'октября'],
-  ['November', 'ноября'],
-  ['December', 'декабря'],
-]
+const MONTHS = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря']
+// May's short form is its genitive too, as the long one: "05 мая 2017".
+const MONTHS_SHORT = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек']
 
-const MONTH_ABBREVIATIONS: ReadonlyArray<readonly [string, string]> = [
-  ['Jan', 'янв'],
-  ['Feb', 'фев'],
-  ['Mar', 'мар'],
-  ['Apr', 'апр'],
-  ['May', 'май'],
-  ['Jun', 'июн'],
-  ['Jul', 'июл'],
-  ['Aug', 'авг'],
-  ['Sep', 'сен'],
-  ['Oct', 'окт'],
-  ['Nov', 'ноя'],
-  ['Dec', 'дек'],
-]
+const two = (n: number) => String(n).padStart(2, '0')
 
-// Full names go first, so that the "May" of a three-letter month reads "мая".
-const REPLACEMENTS = [...MONTHS, ...MONTH_ABBREVIATIONS].map(
-  ([english, russian]) => [new RegExp(english, 'i'), russian] as const,
-)
+/** The mask's parts: yyyy, mmmm (month's name), mmm (short name), mm (month), dd, HH, H, MM (minutes), ss. */
+const TOKENS = /yyyy|mmmm|mmm|mm|dd|HH|H|MM|ss/g
 
-/** Replaces the first occurrence of each English month name, then of each abbreviation. */
-export function localizeMonths(text: string): string {
-  return REPLACEMENTS.reduce((result, [english, russian]) => result.replace(english, russian), text)
+const PARTS: Record<string, (time: Date) => string> = {
+  yyyy: (t) => String(t.getFullYear()),
+  mmmm: (t) => MONTHS[t.getMonth()] ?? '',
+  mmm: (t) => MONTHS_SHORT[t.getMonth()] ?? '',
+  mm: (t) => two(t.getMonth() + 1),
+  dd: (t) => two(t.getDate()),
+  HH: (t) => two(t.getHours()),
+  H: (t) => String(t.getHours()),
+  MM: (t) => two(t.getMinutes()),
+  ss: (t) => two(t.getSeconds()),
 }
 
-/** The date in local time by a `dateformat` mask, month names in Russian; empty when unreadable. */
+/** The date in local time by a mask of the parts above, month names in Russian; empty when unreadable. */
 export function dateFormat(date: Date | string | number, mask: string): string {
   const time = typeof date === 'number' ? new Date(date) : parseServerDate(date)
   if (!time || Number.isNaN(time.getTime())) return ''
-  return localizeMonths(formatMask(time, mask))
+  return mask.replace(TOKENS, (part) => PARTS[part]?.(time) ?? part)
 }
 
 /** A record with its times as they came: text or a date, anything else counts as absent. */

@@ -73,6 +73,24 @@ const UNUSED_PARTS: readonly UnusedPart[] = [
     code: 'export default function swipeBack() {}',
   },
   {
+    why: "the router's loading of routes into modals (a route's popup, sheet, popover, panel …): no route of the app has one",
+    file: './modal.js',
+    importer: /[\\/]framework7[\\/]modules[\\/]router[\\/]/,
+    code: `const none = () => { ${fails('No route opens a modal: modal routes need the kit helper back (vite.config.ts)')} }; export { none as modalLoad, none as modalRemove }`,
+  },
+  {
+    why: "the router's routable tabs (a route's `tabs`): no route of the app has them",
+    file: './tab.js',
+    importer: /[\\/]framework7[\\/]modules[\\/]router[\\/]/,
+    code: `const none = () => { ${fails('No route has tabs: routable tabs need the kit helper back (vite.config.ts)')} }; export { none as tabLoad, none as tabRemove }`,
+  },
+  {
+    why: "the tab bar's finger-following highlight, which the kit runs only under its other theme",
+    file: './tabbar-highlight.js',
+    importer: /[\\/]framework7[\\/]components[\\/]toolbar[\\/]/,
+    code: 'export const initTabbarHighlight = () => {}; export const destroyTabbarHighlight = () => {}',
+  },
+  {
     why: 'resizable master-detail views: no view of the app is one',
     file: './resizable-view.js',
     importer: /[\\/]framework7[\\/]components[\\/]view[\\/]/,
@@ -95,6 +113,12 @@ const UNUSED_PARTS: readonly UnusedPart[] = [
     file: './modules/store/store.js',
     importer: /[\\/]framework7[\\/]framework7-lite\.esm\.js$/,
     code: `const createStore = () => ({}); export { createStore }; export default { name: 'store', static: { createStore }, proto: { createStore } }`,
+  },
+  {
+    why: "the kit's stand-ins for a page rendered without a browser: in one it only looks, at every call of the kit's, for members of window and document to fill in, and finds none",
+    file: 'ssr-window',
+    importer: /[\\/]node_modules[\\/](framework7|framework7-vue|dom7|swiper)[\\/]/,
+    code: 'export const getWindow = () => window; export const getDocument = () => document',
   },
   {
     why: "the store's bridge to the browser's developer tools, which the store opens only outside production",

@@ -16,6 +16,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { serveApp } from '../scripts/serve-app.js'
+import { snapshotSizes, takeHeapSnapshot } from '../scripts/heap-snapshot.js'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = path.join(ROOT, 'bench', '.out')
@@ -494,29 +495,12 @@ async function settledHeapMB(cdp) {
 }
 
 /**
- * The heap's objects other than compiled code, MiB, from a heap snapshot (taken
- * once the garbage is collected). V8 compiles and optimises more of the app's
- * code the longer it runs; that code is not something the app keeps.
+ * The heap's objects other than compiled code (the script's and the browser's
+ * own), MiB, from a heap snapshot taken once the garbage is collected.
  */
 async function objectsMB(cdp) {
-  const chunks = []
-  const onChunk = (e) => chunks.push(e.chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  }
-  const snapshot = JSON.parse(chunks.join(''))
-  const fields = snapshot.snapshot.meta.node_fields
-  const types = snapshot.snapshot.meta.node_types[0]
-  const typeAt = fields.indexOf('type')
-  const sizeAt = fields.indexOf('self_size')
-  let bytes = 0
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt]
-  }
-  return bytes / (1024 * 1024)
+  const { native, objects } = snapshotSizes(await takeHeapSnapshot(cdp))
+  return (native + objects) / (1024 * 1024)
 }
 
 /**

@@ -1,7 +1,9 @@
 // The pieces of the soak walk: a seeded generator, what the current screen
 // offers to a finger, touch gestures through the DevTools protocol, and the
 // heap as measured after a full garbage collection.
+import { writeFile } from 'node:fs/promises'
 import type { CDPSession, Page } from '@playwright/test'
+import { snapshotSizes, takeHeapSnapshot } from '../scripts/heap-snapshot.js'
 
 export interface Random {
   next(): number
@@ -156,12 +158,20 @@ export async function drag(cdp: CDPSession, from: { x: number; y: number }, to: 
 }
 
 export interface HeapFigure {
+  /** The JS heap in use, as the engine reports it. */
   usedBytes: number
-  totalBytes: number
+  /** Of it, the script's objects: neither compiled code nor the browser's own objects. */
+  objectBytes: number
+  /** Compiled code: it grows as the engine optimises what runs often, with nothing of the app's kept. */
+  codeBytes: number
 }
 
-/** The JS heap after full collections, with the console's retained entries dropped first. */
-export async function settledHeap(cdp: CDPSession): Promise<HeapFigure> {
+/**
+ * The heap after full collections, with the console's retained entries dropped
+ * first, and its objects by kind from a snapshot; the snapshot is written to
+ * `snapshotFile` when one is named (for the DevTools' memory panel).
+ */
+export async function settledHeap(cdp: CDPSession, snapshotFile?: string): Promise<HeapFigure> {
   // The inspector keeps the arguments of logged messages alive: they are the
   // tool's, not the app's.
   await cdp.send('Runtime.discardConsoleEntries')
@@ -169,22 +179,11 @@ export async function settledHeap(cdp: CDPSession): Promise<HeapFigure> {
     await cdp.send('HeapProfiler.collectGarbage')
     await pause(200)
   }
-  const { usedSize, totalSize } = await cdp.send('Runtime.getHeapUsage')
-  return { usedBytes: usedSize, totalBytes: totalSize }
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const text = await takeHeapSnapshot(cdp)
+  if (snapshotFile) await writeFile(snapshotFile, text)
+  const { code, objects } = snapshotSizes(text)
+  return { usedBytes: usedSize, objectBytes: objects, codeBytes: code }
 }
 
 export const mb = (bytes: number): string => `${(bytes / 1048576).toFixed(2)} MB`
-
-/** Writes a heap snapshot (for the DevTools' memory panel) to a file. */
-export async function writeSnapshot(cdp: CDPSession, file: string): Promise<void> {
-  const { createWriteStream } = await import('node:fs')
-  const out = createWriteStream(file)
-  const onChunk = ({ chunk }: { chunk: string }) => void out.write(chunk)
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
-    await new Promise((resolve) => out.end(resolve))
-  }
-}

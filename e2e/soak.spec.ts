@@ -1,19 +1,21 @@
 // A long random walk over every screen with the host playing, against a demo
 // server whose replies come late by a random amount: it must raise no error,
 // log no console error, and after coming back to the main page hold no more
-// heap than it did after start-up (within a tenth).
+// heap than it did after start-up (within a tenth). The heap judged is the
+// script's objects: the compiled code the engine adds as it optimises what runs
+// often is printed beside it, not judged.
 //
 // LUMO_SOAK_MINUTES sets how long it walks (default 2; `npm run soak`: 30).
 // Each run prints its seed; LUMO_SOAK_SEED replays that walk (the server's
 // delays, and so the exact timing, still differ). LUMO_SOAK_SNAPSHOTS=<dir>
-// writes heap snapshots after start-up and after the walk there, to compare.
+// writes the heap snapshots taken after start-up, every screen used and after the walk there, to compare.
 import type { CDPSession, Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
-import { createRandom, drag, mb, settledHeap, surface, weighted, writeSnapshot, type HeapFigure, type Random } from './soak-walk'
+import { createRandom, drag, mb, settledHeap, surface, weighted, type HeapFigure, type Random } from './soak-walk'
 
 const MINUTES = Number(process.env.LUMO_SOAK_MINUTES || 2)
 const SEED = process.env.LUMO_SOAK_SEED ? Number(process.env.LUMO_SOAK_SEED) >>> 0 : Math.floor(Math.random() * 2 ** 32)
-/** Allowed heap growth from after start-up to after the walk. */
+/** Allowed growth of the script's objects, from every screen used to after the walk. */
 const HEAP_BOUND = 0.1
 /**
  * A walk shorter than this is judged on its errors and only reports its heap:
@@ -25,7 +27,11 @@ const SNAPSHOTS = process.env.LUMO_SOAK_SNAPSHOTS
 /** Steps of the first stretch, before the heap is taken as the walk's reference. */
 const WARM_STEPS = 120
 
-test.use({ demoOptions: { jitter: [0, 300] } })
+// No trace: a trace of so long a walk takes longer to write than a test may take
+// to end, and the recorder's own script, kept in the page, would be measured
+// with the app's heap. The store as production has it: its strict mode, a
+// development aid, deep-watches the whole state, which would be measured too.
+test.use({ demoOptions: { jitter: [0, 300] }, trace: 'off', appConfig: { strictStore: false } })
 
 /**
  * Console errors the walk tolerates, each with its reason. Kept minimal:
@@ -234,6 +240,18 @@ async function tour(app: AppDriver): Promise<void> {
     await routersAtRest(page)
     await expect(page.locator(`#${tab} .page-current`)).toHaveCount(1, { timeout: 30_000 })
     await page.waitForTimeout(1_000)
+    // The screen's own tabs too (the main page's, the feed's), each given its time, then the first again.
+    const inner = await page.evaluate(
+      (id) =>
+        [...document.querySelectorAll(`#${id} .page-current .tab-link`)]
+          .map((el) => el.getAttribute('data-tab') || el.getAttribute('href') || '')
+          .filter((target) => target.startsWith('#')),
+      tab,
+    )
+    for (const target of [...inner.slice(1), ...inner.slice(0, 1)]) {
+      await page.evaluate((t) => (window as unknown as Kit).__lumo.f7.tab.show(t), target)
+      await page.waitForTimeout(1_000)
+    }
   }
   await page.evaluate(() => (window as unknown as Kit).__lumo.f7.tab.show('#generalTab'))
   await routersAtRest(page)
@@ -252,7 +270,7 @@ async function tour(app: AppDriver): Promise<void> {
   }
 }
 
-async function heapNow(page: Page, cdp: CDPSession): Promise<HeapFigure> {
+async function heapNow(page: Page, cdp: CDPSession, name: string): Promise<HeapFigure> {
   // The simulated host records every call and event: its records are the
   // test's, not the app's, so they go before each measure.
   await page.evaluate(() => {
@@ -260,7 +278,7 @@ async function heapNow(page: Page, cdp: CDPSession): Promise<HeapFigure> {
     host.calls.length = 0
     host.events.length = 0
   })
-  return settledHeap(cdp)
+  return settledHeap(cdp, SNAPSHOTS ? `${SNAPSHOTS}/soak-${name}.heapsnapshot` : undefined)
 }
 
 interface Walk {
@@ -419,7 +437,12 @@ function grown(before: Record<string, number>, after: Record<string, number>): s
     .join(', ')
 }
 
-const ratio = (a: HeapFigure, b: HeapFigure) => (a.usedBytes / b.usedBytes).toFixed(3)
+const ratio = (a: number, b: number) => (a / b).toFixed(3)
+
+/** The three measures of each kind, and the last two's ratio. */
+function heapLine(label: string, kind: keyof HeapFigure, start: HeapFigure, warm: HeapFigure, end: HeapFigure): string {
+  return `${label}: after start-up ${mb(start[kind])}, with every screen used ${mb(warm[kind])}, after the walk ${mb(end[kind])} (${ratio(end[kind], warm[kind])}×)`
+}
 
 test('a long random walk with the host playing leaves no error and no heap behind', async ({ app }) => {
   test.setTimeout((MINUTES + 6) * 60_000)
@@ -432,13 +455,11 @@ test('a long random walk with the host playing leaves no error and no heap behin
     if (!TOLERATED.some((t) => t.pattern.test(text))) consoleErrors.push(text)
   })
   const cdp = await page.context().newCDPSession(page)
-  const snapshot = (name: string) => (SNAPSHOTS ? writeSnapshot(cdp, `${SNAPSHOTS}/soak-${name}.heapsnapshot`) : Promise.resolve())
 
   await app.open()
   await expect(page.locator('#generalTab .lumo-card').first()).toBeVisible({ timeout: 30_000 })
   await page.waitForTimeout(2_000)
-  const startHeap = await heapNow(page, cdp)
-  await snapshot('start')
+  const startHeap = await heapNow(page, cdp, 'start')
 
   // After start-up only the main page is built. Every tab view, popup and
   // screen is built on its first use and kept for the life of the app (the
@@ -451,22 +472,21 @@ test('a long random walk with the host playing leaves no error and no heap behin
   const random = createRandom(SEED)
   const walk: Walk = { counts: {}, steps: 0, missed: 0, restarts: 0, trail: [] }
   await walkOn(app, cdp, random, walk, () => walk.steps >= WARM_STEPS)
-  const warmHeap = await heapNow(page, cdp)
+  const warmHeap = await heapNow(page, cdp, 'warm')
   const warmStore = await storeSizes(page)
-  await snapshot('warm')
 
   const deadline = Date.now() + MINUTES * 60_000
   await walkOn(app, cdp, random, walk, () => Date.now() >= deadline)
   const stillPlaying = await playing(page)
-  const endHeap = await heapNow(page, cdp)
+  const endHeap = await heapNow(page, cdp, 'end')
   const endStore = await storeSizes(page)
-  await snapshot('end')
   console.log(
     `soak: ${walk.steps} steps, ${JSON.stringify(walk.counts)}, missed ${walk.missed}, playback restarted ${walk.restarts}, playing at the end: ${stillPlaying}\n` +
-      `soak: heap after start-up ${mb(startHeap.usedBytes)}, with every screen used ${mb(warmHeap.usedBytes)}, after the walk ${mb(endHeap.usedBytes)}; ` +
-      `after the walk to after start-up ${ratio(endHeap, startHeap)}, to every screen used ${ratio(endHeap, warmHeap)}\n` +
+      `soak: ${heapLine('script objects (judged)', 'objectBytes', startHeap, warmHeap, endHeap)}\n` +
+      `soak: ${heapLine('JS heap used', 'usedBytes', startHeap, warmHeap, endHeap)}\n` +
+      `soak: ${heapLine('compiled code', 'codeBytes', startHeap, warmHeap, endHeap)}\n` +
       `soak: the store grew by ${grown(warmStore, endStore) || 'nothing'}`,
   )
   expect(consoleErrors).toEqual([])
-  if (MINUTES >= HEAP_JUDGED_FROM_MINUTES) expect(endHeap.usedBytes / warmHeap.usedBytes).toBeLessThanOrEqual(1 + HEAP_BOUND)
+  if (MINUTES >= HEAP_JUDGED_FROM_MINUTES) expect(endHeap.objectBytes / warmHeap.objectBytes).toBeLessThanOrEqual(1 + HEAP_BOUND)
 })

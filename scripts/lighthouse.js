@@ -5,7 +5,7 @@
 // failing audits, the largest contentful paint and the layout shift, and exits
 // non-zero when a target is missed.
 //
-//   npm run lighthouse [-- --no-build] [--runs N]
+//   npm run lighthouse [-- --no-build] [--runs N] [--reports DIR]
 
 import { spawn, execFileSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -47,6 +47,7 @@ function usage() {
   return `usage: npm run lighthouse [-- options]
   --no-build   reuse the last build (${path.relative(ROOT, OUT)}/)
   --runs N     Lighthouse runs, each on a fresh profile; figures are their medians (default 1)
+  --reports DIR  also write each run's whole report there (run-<n>.json, for Lighthouse's viewer)
   --help       this text`
 }
 
@@ -58,6 +59,9 @@ function parseArgs(argv) {
     else if (a === '--runs') {
       opts.runs = Number(argv[++i])
       if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new UsageError('--runs needs a whole number of at least 1')
+    } else if (a === '--reports') {
+      opts.reports = argv[++i]
+      if (!opts.reports) throw new UsageError('--reports needs a directory')
     } else if (a === '--help' || a === '-h') {
       console.log(usage())
       process.exit(0)
@@ -348,7 +352,12 @@ async function main() {
   const runs = []
   for (let i = 0; i < opts.runs; i++) {
     process.stdout.write(`  Lighthouse run ${i + 1}/${opts.runs} … `)
-    const s = summarise(await audit(app.url, chromePath))
+    const lhr = await audit(app.url, chromePath)
+    if (opts.reports) {
+      fs.mkdirSync(opts.reports, { recursive: true })
+      fs.writeFileSync(path.join(opts.reports, `run-${i + 1}.json`), JSON.stringify(lhr))
+    }
+    const s = summarise(lhr)
     console.log(CATEGORIES.map((c) => `${c.id} ${s.scores[c.id] ?? '—'}`).join(', '))
     runs.push(s)
   }

@@ -9,6 +9,7 @@
 // settled, by the current round's own first reply, which replaces the list).
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import type { AppStore } from '@/store'
+import { heldState, useHeldState } from './use-held-state'
 import { dispatch, getter } from '@/store/action-map'
 import type { Comment } from '@/core/records'
 import { isLastPage, orderQuery, pagesOn, visibleComments, type CommentOrder } from '@/components/comments/rules'
@@ -44,6 +45,9 @@ type Kind = 'first' | 'reload' | 'page'
 
 const present = (id: number | string | null | undefined): id is number | string => id !== null && id !== undefined && id !== ''
 
+// The store keeps a material's comments only while a block shows them.
+const shownComments = heldState((store, id) => store.commit('comments/dropCommentsById', id))
+
 export function useCommentLoading(options: CommentLoadingOptions): CommentLoading {
   const { store } = options
   const order = ref<CommentOrder>('all')
@@ -58,6 +62,10 @@ export function useCommentLoading(options: CommentLoadingOptions): CommentLoadin
   let settled: readonly Comment[] | null = null
   let reported = false
   let gone = false
+  useHeldState(shownComments, store, () => {
+    const id = Number(options.id())
+    return present(options.id()) && Number.isFinite(id) ? id : null
+  })
 
   const held = (): Comment[] => {
     const id = options.id()
@@ -101,7 +109,11 @@ export function useCommentLoading(options: CommentLoadingOptions): CommentLoadin
         },
       )
       .finally(() => {
-        if (gone) return
+        // A reply that lands after its block has gone keeps nothing, unless another block shows the material.
+        if (gone) {
+          if (!shownComments.held(store, Number(id))) store.commit('comments/dropCommentsById', id)
+          return
+        }
         if (mine === round) {
           pending.value -= 1
           settled = held()

@@ -28,6 +28,11 @@ export interface Config {
   devLoginPassword: string
   /** How long a server request may take before it counts as a lost connection, ms. */
   requestTimeoutMs: number
+  /**
+   * The store throws on any change of its state outside a mutation. A deep
+   * watch of the whole state: a development aid, on everywhere but production.
+   */
+  strictStore: boolean
 }
 
 export const APP_VERSION = '1.2.4'
@@ -51,6 +56,7 @@ const builtIn: Config = {
   devLoginNick: '',
   devLoginPassword: '',
   requestTimeoutMs: 30_000,
+  strictStore: import.meta.env.MODE !== 'production',
 }
 
 export const config: Config = { ...builtIn }

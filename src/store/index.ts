@@ -1,6 +1,7 @@
 // Store creation: the 21 namespaced modules and the two mutation observers.
 import type { InjectionKey } from 'vue'
 import { createStore, useStore as baseUseStore, type Plugin, type Store } from 'vuex'
+import { config } from '@/core/config'
 import announces from './modules/announces'
 import archive from './modules/archive'
 import bcasts from './modules/bcasts'
@@ -36,16 +37,13 @@ export function useStore(): AppStore {
 export interface StoreOptions {
   recorder?: RecorderHook
   plugins?: Plugin<RootState>[]
-  /**
-   * Throws on any change of state outside a mutation. On by default everywhere
-   * but in production, where its deep watch of the whole state would cost time.
-   */
+  /** Throws on any change of state outside a mutation; by default as `config.strictStore` says. */
   strict?: boolean
 }
 
 export function createAppStore(options: StoreOptions = {}): AppStore {
   return createStore<RootState>({
-    strict: options.strict ?? import.meta.env.MODE !== 'production',
+    strict: options.strict ?? config.strictStore,
     modules: {
       announces,
       archive,

@@ -29,9 +29,9 @@ export function firstN<T>(list: T[], limit?: number): T[] {
 /**
  * How many records a storage map keeps. It is only a shortcut for the actions
  * (what it lost is fetched again), so a long session must not pile every
- * record it ever saw into it.
+ * record it ever saw into it: a few screens' worth of lists, back and forth.
  */
-export const STORAGE_LIMIT = 200
+export const STORAGE_LIMIT = 60
 
 // The order the records went in, oldest first: a map's own order is by id.
 const storedOrder = new WeakMap<object, number[]>()

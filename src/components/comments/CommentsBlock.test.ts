@@ -262,6 +262,51 @@ describe('the comments block: loading', () => {
   })
 })
 
+describe('the comments block: what the store keeps', () => {
+  const held = (h: Harness) => Object.keys(h.store.state.comments.commentsById).map(Number)
+  const unmountBlock = (block: Block) => {
+    block.unmount()
+    wrappers = wrappers.filter((w) => w !== block)
+  }
+
+  it("keeps a material's comments while a block shows them, and lets them go with the last one", async () => {
+    const h = harness()
+    serve(h, () => reply(page(1, 2)))
+    const first = mountBlock(h)
+    await flushPromises()
+    const second = mountBlock(h)
+    await flushPromises()
+    unmountBlock(first)
+    expect([held(h), shownIds(second)]).toEqual([[5], [1, 2]])
+    unmountBlock(second)
+    expect(held(h)).toEqual([])
+    // Opened again, the material loads afresh.
+    mountBlock(h)
+    await flushPromises()
+    expect(gets(h)).toEqual([FIRST, FIRST])
+  })
+
+  it('lets the former material go when the id changes', async () => {
+    const h = harness()
+    serve(h, (url) => reply(url.includes('=6') ? page(60, 2) : page(1, 2)))
+    const block = mountBlock(h)
+    await flushPromises()
+    await block.setProps({ id: 6 })
+    await flushPromises()
+    expect(held(h)).toEqual([6])
+  })
+
+  it('keeps nothing of a reply that lands after its block has gone', async () => {
+    const h = harness()
+    const answer = deferred<PlainAnswer>()
+    serve(h, () => answer.promise)
+    unmountBlock(mountBlock(h))
+    answer.resolve(reply(page(1, 2)))
+    await flushPromises()
+    expect(held(h)).toEqual([])
+  })
+})
+
 describe('the comments block: paging near the end', () => {
   it('a page of 20 asks for the next within 200 px of the end, once at a time; a short page ends it', async () => {
     const h = harness()

@@ -87,6 +87,10 @@ const comments: Module<CommentsState, RootState> = {
     setCommentsById(state, { id, list }: { id: number | string; list: Comment[] }) {
       state.commentsById[Number(id)] = list
     },
+    /** No block shows the material's comments any more: a later opening loads them afresh. */
+    dropCommentsById(state, id: number | string) {
+      delete state.commentsById[Number(id)]
+    },
     pushCommentsById(state, { id, list }: { id: number | string; list: Comment[] }) {
       state.commentsById[Number(id)] = (state.commentsById[Number(id)] ?? []).concat(list)
     },

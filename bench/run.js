@@ -7,9 +7,8 @@
 //
 //   npm run bench [-- --only app|floor] [--runs N] [--rates 1,4] [--nav N] [--no-build]
 
-import { spawn, execFileSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import path from 'node:path'
 import process from 'node:process'
 import { setTimeout as sleep } from 'node:timers/promises'
@@ -17,6 +16,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { serveApp } from '../scripts/serve-app.js'
 import { snapshotSizes, takeHeapSnapshot } from '../scripts/heap-snapshot.js'
+import { describeListener, portTaken } from '../scripts/ports.js'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = path.join(ROOT, 'bench', '.out')
@@ -268,41 +268,9 @@ function checkBuilt(opts) {
 
 // ---------------------------------------------------------------- demo server
 
-function portAnswers(port, host) {
-  return new Promise((resolve) => {
-    const sock = net.connect({ port, host })
-    const done = (v) => {
-      sock.destroy()
-      resolve(v)
-    }
-    sock.once('connect', () => done(true))
-    sock.once('error', () => done(false))
-    sock.setTimeout(1000, () => done(false))
-  })
-}
-
-function describeListener(port) {
-  try {
-    const out = execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
-    const m = /users:\(\("([^"]+)",pid=(\d+)/.exec(out)
-    if (m) {
-      let cmdline = ''
-      try {
-        cmdline = fs.readFileSync(`/proc/${m[2]}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ')
-      } catch {
-        // Another user's process: the name and id still say enough.
-      }
-      return `process ${m[2]} (${cmdline || m[1]})`
-    }
-  } catch {
-    // No ss here: fall back to the generic hint.
-  }
-  return `the process listening on it (find it with: ss -ltnp 'sport = :${port}')`
-}
-
 async function startDemoServer() {
   if (!fs.existsSync(path.join(ROOT, 'server', 'index.js'))) throw new Error('server/index.js is missing: the app target needs the demo content server.')
-  if ((await portAnswers(DEMO_PORT, '127.0.0.1')) || (await portAnswers(DEMO_PORT, '::1'))) {
+  if (await portTaken(DEMO_PORT)) {
     throw new Error(
       `Port ${DEMO_PORT} is already in use. The production build calls http://localhost:${DEMO_PORT}, so the benchmark ` +
         `must start its own demo server there. Stop ${describeListener(DEMO_PORT)} and run again.`,

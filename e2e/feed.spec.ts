@@ -6,41 +6,19 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { ARCHIVE, archiveQueries, signIn, subjectsOf, subscribe } from './library'
 
 type Store = { dispatch(name: string, payload?: unknown): Promise<unknown>; commit(name: string, payload?: unknown): void; state: Record<string, Record<string, unknown>> }
 type Lumo = { __lumo: { store: Store; bus: unknown; f7: { ptr: { refresh(el: string): void }; popup: { close(): void } } } }
 
-const ARCHIVE = '/api/subscriptions/archive.json'
 const screen = '#lumoTab .page-current'
 const tab = (n: number) => `#lumo-tab${n}`
-
-async function signIn(app: AppDriver): Promise<void> {
-  await app.page.evaluate(() => (window as unknown as Lumo).__lumo.store.dispatch('index/authorize', { nick: 'demo', password: 'lumo-demo' }))
-  await app.page.waitForFunction(() => {
-    const { index, subscriptions } = (window as unknown as Lumo).__lumo.store.state
-    return index.user && subscriptions.currentCollection && !subscriptions.loadingSubscriptions
-  })
-}
-
-/** Subscribes the current collection to a subject, as its subscribe button does. */
-function subscribe(app: AppDriver, type: 'Program' | 'Person' | 'User', id: number): Promise<number> {
-  return app.page.evaluate(
-    async ([t, i]) => {
-      const { store, bus } = (window as unknown as Lumo).__lumo
-      return ((await store.dispatch('subscriptions/subscribeChannel', { id: i, type: t, bus })) as { id: number }).id
-    },
-    [type, id] as const,
-  )
-}
 
 async function openFeed(page: Page): Promise<void> {
   await page.locator('.views > .toolbar .tab-link[data-tab="#lumoTab"]').click()
   await expect(page.locator(screen)).toBeVisible()
 }
 
-const archiveQueries = (app: AppDriver) =>
-  app.apiRequests.filter((r) => r.method === 'GET' && r.url.startsWith(`${ARCHIVE}?`)).map((r) => decodeURIComponent(r.url.slice(ARCHIVE.length + 1)))
-const subjectsOf = (query: string | undefined) => (query ?? '').split('&fields=')[0]
 
 /** What the server answers for the subjects, newest first. */
 async function serverArchive(app: AppDriver, query: string): Promise<{ id: number; title?: string }[]> {

@@ -3,43 +3,21 @@
 // programmes and people without bloggers, and the audio favourites.
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { archiveQueries, signIn, subjectsOf, subscribe } from './library'
 
 type Store = { dispatch(name: string, payload?: unknown): Promise<unknown>; commit(name: string, payload?: unknown): void }
 type Lumo = { __lumo: { store: Store; bus: unknown } }
 type Track = { id: number; url: string }
 type Playlist = { id: number; type: string; tracks: Track[] }
 
-const ARCHIVE = '/api/subscriptions/archive.json'
 const screen = '#playlistTab .page-current'
 const tab = (n: number) => `#playlist-tab${n}`
-
-async function signIn(app: AppDriver): Promise<void> {
-  await app.page.evaluate(() => (window as unknown as Lumo).__lumo.store.dispatch('index/authorize', { nick: 'demo', password: 'lumo-demo' }))
-  await app.page.waitForFunction(() => {
-    const { index, subscriptions } = (window as unknown as { __lumo: { store: { state: Record<string, Record<string, unknown>> } } }).__lumo.store.state
-    return index.user && subscriptions.currentCollection && !subscriptions.loadingSubscriptions
-  })
-}
-
-/** Subscribes the current collection to a subject, as its subscribe button does. */
-function subscribe(app: AppDriver, type: 'Program' | 'Person' | 'User', id: number): Promise<number> {
-  return app.page.evaluate(
-    async ([t, i]) => {
-      const { store, bus } = (window as unknown as Lumo).__lumo
-      return ((await store.dispatch('subscriptions/subscribeChannel', { id: i, type: t, bus })) as { id: number }).id
-    },
-    [type, id] as const,
-  )
-}
 
 async function openPlaylist(page: Page): Promise<void> {
   await page.locator('.views > .toolbar .tab-link[data-tab="#playlistTab"]').click()
   await expect(page.locator(screen)).toBeVisible()
 }
 
-const archiveQueries = (app: AppDriver) =>
-  app.apiRequests.filter((r) => r.method === 'GET' && r.url.startsWith(`${ARCHIVE}?`)).map((r) => decodeURIComponent(r.url.slice(ARCHIVE.length + 1)))
-const subjectsOf = (query: string | undefined) => (query ?? '').split('&fields=')[0]
 const playlists = async (app: AppDriver) =>
   (await app.calls()).filter((c) => c.name === 'playlist-did-change').map((c) => (c.payload as { playlist: Playlist }).playlist)
 

@@ -7,9 +7,8 @@
 //
 //   npm run lighthouse [-- --no-build] [--runs N] [--reports DIR]
 
-import { spawn, execFileSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import process from 'node:process'
@@ -19,6 +18,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { createDemoServer } from '../server/app.js'
 import { serveApp } from './serve-app.js'
+import { describeListener, portTaken } from './ports.js'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // Its own build folders, so a benchmark building dist/ at the same time is not disturbed.
@@ -136,40 +136,6 @@ function checkBuilt() {
 
 // ---------------------------------------------------------------- demo server
 
-function portAnswers(port, host) {
-  return new Promise((resolve) => {
-    const sock = net.connect({ port, host })
-    const done = (v) => {
-      sock.destroy()
-      resolve(v)
-    }
-    sock.once('connect', () => done(true))
-    sock.once('error', () => done(false))
-    sock.setTimeout(1000, () => done(false))
-  })
-}
-
-function describeListener(port) {
-  try {
-    const out = execFileSync('ss', ['-Hltnp', `sport = :${port}`], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
-    const m = /users:\(\("([^"]+)",pid=(\d+)/.exec(out)
-    if (m) {
-      let cmdline = ''
-      try {
-        cmdline = fs.readFileSync(`/proc/${m[2]}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ')
-      } catch {
-        // Another user's process: the name and id still say enough.
-      }
-      return `process ${m[2]} (${cmdline || m[1]})`
-    }
-  } catch {
-    // No ss here.
-  }
-  return `another process (see: ss -ltnp 'sport = :${port}')`
-}
-
-const portTaken = async () => (await portAnswers(DEMO_PORT, '127.0.0.1')) || (await portAnswers(DEMO_PORT, '::1'))
-
 /**
  * Starts the demo server on its fixed port. A benchmark or another audit may
  * hold the port for a while: then it waits for the port to come free, and
@@ -180,7 +146,7 @@ async function startDemoServer() {
   const deadline = started + PORT_WAIT_MS
   let told = 0
   for (;;) {
-    if (!(await portTaken())) {
+    if (!(await portTaken(DEMO_PORT))) {
       const demo = createDemoServer({ port: DEMO_PORT, host: '127.0.0.1' })
       try {
         await demo.listen()

@@ -59,7 +59,13 @@ export const OWN_PAYLOADS = [
   onError(`top.location.href='https://${mark('navigate')}.invalid/'`),
   `<meta http-equiv="refresh" content="0;url=https://${mark('refresh')}.invalid/">`,
   `<form action="https://${mark('form')}.invalid/" method="post"><input name="q" value="1"><button>Отправить</button></form>`,
-  onError(`var f=document.createElement('form');f.method='post';f.action='https://${mark('submit')}.invalid/';document.body.appendChild(f);f.submit()`),
+  // Through the prototypes: the corpus's own markup clobbers document members
+  // (an element named "createElement" or "body"), and a payload written against
+  // that is what a determined author would send.
+  onError(
+    `var D=Document.prototype,f=D.createElement.call(document,'form');f.method='post';f.action='https://${mark('submit')}.invalid/';` +
+      `Node.prototype.appendChild.call(D.querySelector.call(document,'body'),f);HTMLFormElement.prototype.submit.call(f)`,
+  ),
   // Scripts and styles of its own.
   `<script>${trap('script')}</script>`,
   `<svg><script>${trap('svg-script')}</script></svg>`,

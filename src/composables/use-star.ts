@@ -1,6 +1,8 @@
 // The favourite star of a card: a tap adds the material at once, or removes it
 // after a confirmation, behind the full-screen preloader. Busy is set before the
-// request leaves, so a second tap meanwhile starts nothing.
+// request leaves, so a second tap meanwhile starts nothing. Other marks of the
+// favourites (the live screen's bookmark) are the same flow with their own
+// words and their own reading of the material.
 import { computed, readonly, ref, type ComputedRef, type Ref } from 'vue'
 import { f7 } from 'framework7-vue'
 import type { Material } from '@/core/records'
@@ -17,6 +19,20 @@ export interface StarDeps {
   confirm: Confirm
 }
 
+/** What a mark of the favourites says, and how it names its material to them. */
+export interface StarOptions {
+  removeText: string
+  removeTitle: string
+  /** The material's id and type as the favourites take them; none: nothing to mark. */
+  markOf(item: Material): { id: number; type: string } | null
+}
+
+const STAR: StarOptions = {
+  removeText: REMOVE_TEXT,
+  removeTitle: REMOVE_TITLE,
+  markOf: (item) => ({ id: item.id, type: item.type }),
+}
+
 export interface Star {
   /** The material is among the favourites. */
   saved: ComputedRef<boolean>
@@ -31,12 +47,13 @@ const injected = (): StarDeps => ({
   confirm: kitConfirm,
 })
 
-export function useStar(item: () => Material | null | undefined, deps: StarDeps = injected()): Star {
+export function useStar(item: () => Material | null | undefined, deps: StarDeps = injected(), options: StarOptions = STAR): Star {
   const { store, preloader } = deps
   const isSaved = (id: number, type: string): boolean => Boolean(getter(store, 'saved/isSaved')(id, type))
+  const markOf = (it: Material | null | undefined) => (it ? options.markOf(it) : null)
   const saved = computed(() => {
-    const it = item()
-    return Boolean(it && isSaved(it.id, it.type))
+    const mark = markOf(item())
+    return Boolean(mark && isSaved(mark.id, mark.type))
   })
   const busy = ref(false)
 
@@ -46,7 +63,7 @@ export function useStar(item: () => Material | null | undefined, deps: StarDeps 
     try {
       await work()
     } catch {
-      // The action has told the user already; the star follows the store.
+      // The action has told the user, or kept quiet on purpose; the mark follows the store.
     } finally {
       preloader.hide()
       busy.value = false
@@ -54,17 +71,17 @@ export function useStar(item: () => Material | null | undefined, deps: StarDeps 
   }
 
   function tap(): void {
-    const it = item()
-    if (!it || busy.value) return
-    const { id, type } = it
-    if (!saved.value) {
-      void settle(() => dispatch(store, 'saved/addSaved', { id, type, element: it }))
+    const element = item()
+    const mark = markOf(element)
+    if (!element || !mark || busy.value) return
+    if (!isSaved(mark.id, mark.type)) {
+      void settle(() => dispatch(store, 'saved/addSaved', { ...mark, element }))
       return
     }
-    deps.confirm(REMOVE_TEXT, REMOVE_TITLE, () => {
+    deps.confirm(options.removeText, options.removeTitle, () => {
       // A second dialog queued by a quick double tap finds the work done.
-      if (busy.value || !isSaved(id, type)) return
-      void settle(() => dispatch(store, 'saved/removeSaved', { id, type, element: null }))
+      if (busy.value || !isSaved(mark.id, mark.type)) return
+      void settle(() => dispatch(store, 'saved/removeSaved', { ...mark, element: null }))
     })
   }
 

@@ -187,6 +187,8 @@ describe('the comments block: loading', () => {
     await flushPromises()
     expect(gets(h)).toEqual([FIRST, '/api/comments.json?fields=all&search%5Belement_id%5D=6'])
     expect(shownIds(block)).toEqual([60, 61])
+    // The former material's comments are let go with it.
+    expect(Object.keys(h.store.state.comments.commentsById)).toEqual(['6'])
   })
 
   it('after a failed first load offers "Повторить" instead of the empty text, and comes back with the list', async () => {
@@ -284,16 +286,6 @@ describe('the comments block: what the store keeps', () => {
     mountBlock(h)
     await flushPromises()
     expect(gets(h)).toEqual([FIRST, FIRST])
-  })
-
-  it('lets the former material go when the id changes', async () => {
-    const h = harness()
-    serve(h, (url) => reply(url.includes('=6') ? page(60, 2) : page(1, 2)))
-    const block = mountBlock(h)
-    await flushPromises()
-    await block.setProps({ id: 6 })
-    await flushPromises()
-    expect(held(h)).toEqual([6])
   })
 
   it('keeps nothing of a reply that lands after its block has gone', async () => {

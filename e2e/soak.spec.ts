@@ -46,6 +46,13 @@ const TOLERATED: readonly { pattern: RegExp; reason: string }[] = [
 
 /** Controls the walk leaves alone: they would stop the playing host for good. */
 const AVOID = ['.live-stream-stop', '.player-bar__pause', '.playlist-entry__pause']
+/**
+ * Controls that add to the reader's own lists (favourites, downloads,
+ * subscriptions, downloads by themselves): what they add is shown on the tabs
+ * the walk comes back to, so the heap would follow the reader's data rather
+ * than what the app leaves behind. The suites of those screens try them.
+ */
+const GROWING = ['.entry-head-star', '.live-option-bookmark', '.entry-options-download', '.playlist-entry__download', '.subscribe-button', '.auto-download']
 
 /** Screens reached by address, with ids the demo content always has. */
 const SCREENS: readonly ((r: Random) => string)[] = [
@@ -292,7 +299,7 @@ interface Walk {
 async function step(app: AppDriver, cdp: CDPSession, random: Random, walk: Walk): Promise<void> {
   const { page } = app
   const action = weighted(random, ACTIONS)
-  const where = await surface(page, AVOID)
+  const where = await surface(page, [...AVOID, ...GROWING])
   const note = (what: string) => {
     walk.trail.push(`${action} on ${where.layer}: ${what}`)
     if (walk.trail.length > 40) walk.trail.shift()

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import Framework7Vue from 'framework7-vue'
 import type { Material } from '@/core/records'
-import { slideOf } from './general'
+import { askFirstPicture, slideOf } from './general'
 import TopSlider from './TopSlider.vue'
 
 // The slider library measures a layout the test DOM does not have.
@@ -43,5 +43,28 @@ describe('a slide of the top stories', () => {
     ])
     expect(slider.html()).not.toMatch(/wrong|object/)
     slider.unmount()
+  })
+})
+
+describe('the first slide\'s picture', () => {
+  it('is asked for once, first and with high priority, and a story without one asks nothing', () => {
+    const asked: { src: string; fetchPriority: string }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = ''
+        set src(url: string) {
+          asked.push({ src: url, fetchPriority: this.fetchPriority })
+        }
+      },
+    )
+    try {
+      askFirstPicture([story({ top_pic: 'p.jpg' })])
+      askFirstPicture([story({ top_pic: { url: 'https://a/first.jpg' } }), story({ top_pic: { url: 'https://a/second.jpg' } })])
+      askFirstPicture([story({ top_pic: { url: 'https://a/first.jpg' } })])
+      expect(asked).toEqual([{ src: 'https://a/first.jpg', fetchPriority: 'high' }])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -22,3 +22,20 @@ export function slideOf(item: Material): Slide {
     picture: textOf(recordOf(item.top_pic)?.url) ?? '',
   }
 }
+
+let askedPicture = ''
+
+/**
+ * The first slide's picture is the largest of the main page: it is asked for
+ * the moment the top stories are in, ahead of drawing them and of the style pass
+ * that would find it as a background, and before the other slides' pictures.
+ */
+export function askFirstPicture(items: readonly Material[]): void {
+  const first = items[0]
+  const picture = first ? slideOf(first).picture : ''
+  if (!picture || picture === askedPicture || typeof Image !== 'function') return
+  askedPicture = picture
+  const image = new Image()
+  image.fetchPriority = 'high'
+  image.src = picture
+}

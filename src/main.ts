@@ -11,6 +11,8 @@ import { debugQueueKey } from './pages/console/queue'
 import { showOldWebViewGate } from './app/gate'
 import { refreshRemoteConfig } from './app/remote-config'
 import { bridge, bus } from './app/services'
+import { askReachabilityEarly } from './bridge/reachability'
+import { isDesktopPlatform } from '@/core/platform'
 import { isOldWebView } from './app/startup'
 import { createAppStore, storeKey } from './store'
 import { KEYS, readText } from '@/core/storage'
@@ -59,6 +61,7 @@ if (!flags.chromeBrowserIsOld || readText(KEYS.oldChromeContinue) === '1') {
   // The host's channel is asked for now, so that it is up when the root starts
   // and the first exchange with the host need not wait for the first drawing.
   bridge.connect()
+  if (!isDesktopPlatform()) askReachabilityEarly(bridge)
   // A task of its own: the bundle's evaluation and the first drawing are two shorter tasks, not one long one.
   setTimeout(start, 0)
 } else showOldWebViewGate(() => start())

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { Bridge } from '@/bridge/bridge'
 import { CommandBus } from '@/bridge/bus'
 import { attachBusLayer } from '@/bridge/bus-layer'
+import { askReachabilityEarly } from '@/bridge/reachability'
 import type { PlayerCommands } from '@/core/host'
 import { installFakeHost, type FakeHost } from '@/test-fixtures/host'
 import { makeHarness, type Harness } from '@/test-fixtures/store'
@@ -122,6 +123,17 @@ describe('the bus layer', () => {
       ['error', 'Вы в оффлайне', true],
       ['success', 'Вы в онлайне', true],
     ])
+  })
+
+  it('takes the answer of the ask made at load, and asks the host itself after it', async () => {
+    host.answers['get-reachability'] = { online: false }
+    askReachabilityEarly(new Bridge())
+    host.answers['get-reachability'] = { online: true }
+    bus.emit('get-reachability', () => {})
+    await vi.waitFor(() => expect(h.store.state.index.online).toBe(false))
+    bus.emit('get-reachability', () => {})
+    expect(host.calls.filter((c) => c.name === 'get-reachability')).toHaveLength(2)
+    await vi.waitFor(() => expect(h.store.state.index.online).toBe(true))
   })
 
   it('ignores a reachability reply without a flag', () => {

@@ -10,6 +10,7 @@ import type { Bridge } from './bridge'
 import type { CommandBus } from './bus'
 import type { BusEvents, PermissionName, PlayerCommands } from '@/core/host'
 import { applyOnline } from './online'
+import { takeEarlyReachability } from './reachability'
 import { BREAKING_TAG, tagOf, tagRecord } from './tags'
 
 export interface BusLayerDeps {
@@ -50,11 +51,14 @@ export function attachBusLayer({ bus, bridge, store, player, browserOnline = () 
         answer(fallback ?? browserOnline())
         return
       }
-      bridge.call('get-reachability', null, (reply) => {
+      const replied = (reply: unknown) => {
         log('Reachability reply:', reply)
         if (isRecord(reply) && typeof reply.online === 'boolean') answer(reply.online)
         else log('Reachability reply without an online flag ignored')
-      })
+      }
+      const early = takeEarlyReachability()
+      if (early) void early.then(replied)
+      else bridge.call('get-reachability', null, replied)
     },
     'add-tags': (subscriptions) => {
       const record = tagRecord(subscriptions)

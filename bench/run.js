@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core'
 import { serveApp } from '../scripts/serve-app.js'
 import { snapshotSizes, takeHeapSnapshot } from '../scripts/heap-snapshot.js'
 import { describeListener, portTaken } from '../scripts/ports.js'
+import { findChromium } from '../scripts/chromium.js'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const OUT = path.join(ROOT, 'bench', '.out')
@@ -300,32 +301,6 @@ async function startDemoServer() {
 }
 
 // ---------------------------------------------------------------- browser
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK)
-    return fs.statSync(file).isFile()
-  } catch {
-    return false
-  }
-}
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv) {
-    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH is set to ${fromEnv}, which is not an executable file.`)
-    return fromEnv
-  }
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    const file = path.join(dir, 'chromium')
-    if (dir && isExecutable(file)) return file
-  }
-  throw new Error(
-    'Chromium not found: it is neither on PATH as "chromium" nor given by CHROMIUM_PATH. ' +
-      "Install Debian's package (apt-get install chromium) or point CHROMIUM_PATH at a Chromium executable. " +
-      'The benchmark never downloads a browser.',
-  )
-}
 
 /** One load on a fresh profile; returns the raw figures. */
 async function measure(browser, target, url, rate, profileFile) {

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page, Request } from '@playwright/test'
 import { test, expect, type AppDriver, type OpenOptions } from './fixtures'
+import { contrast, type Rgb } from './colour'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -285,20 +286,6 @@ for (const state of STATES) {
 }
 
 // ---------------------------------------------------------------- the keyboard
-
-type Rgb = [number, number, number]
-
-function contrast(a: Rgb, b: Rgb): number {
-  const luminance = (rgb: Rgb) => {
-    const [r, g, b2] = rgb.map((v) => {
-      const c = v / 255
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-    }) as Rgb
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b2
-  }
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number]
-  return (hi + 0.05) / (lo + 0.05)
-}
 
 interface Stop {
   name: string

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver } from './fixtures'
+import { contrast, parseRgb, type Rgb } from './colour'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -14,14 +15,6 @@ type Lumo = {
     f7: { popup: { open(s: string): void } }
   }
 }
-type Rgb = [number, number, number]
-
-function parseRgb(css: string): Rgb {
-  const parts = css.match(/[\d.]+/g)?.map(Number) ?? []
-  if (parts.length < 3) throw new Error(`not a colour: ${css}`)
-  return [parts[0]!, parts[1]!, parts[2]!]
-}
-
 function hueAndSaturation([r, g, b]: Rgb): { hue: number; saturation: number } {
   const [rr, gg, bb] = [r / 255, g / 255, b / 255]
   const max = Math.max(rr, gg, bb)
@@ -32,18 +25,6 @@ function hueAndSaturation([r, g, b]: Rgb): { hue: number; saturation: number } {
   const saturation = delta / (1 - Math.abs(2 * light - 1))
   const sector = max === rr ? ((gg - bb) / delta + 6) % 6 : max === gg ? (bb - rr) / delta + 2 : (rr - gg) / delta + 4
   return { hue: sector * 60, saturation }
-}
-
-function contrast(a: Rgb, b: Rgb): number {
-  const luminance = (rgb: Rgb) => {
-    const [r, g, b2] = rgb.map((v) => {
-      const c = v / 255
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-    }) as Rgb
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b2
-  }
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number]
-  return (hi + 0.05) / (lo + 0.05)
 }
 
 /** Degrees from pure red, either way round the colour wheel. */

@@ -4,6 +4,7 @@
 import { writeFile } from 'node:fs/promises'
 import type { CDPSession, Page } from '@playwright/test'
 import { snapshotSizes, takeHeapSnapshot } from '../scripts/heap-snapshot.js'
+import { createRandom as seededRandom } from '../server/random.js'
 
 export interface Random {
   next(): number
@@ -12,19 +13,8 @@ export interface Random {
   chance(p: number): boolean
 }
 
-/** mulberry32: small, fast and the same on every machine for one seed. */
-export function createRandom(seed: number): Random {
-  let state = seed >>> 0
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1))
-  return { next, int, pick: (list) => list[Math.floor(next() * list.length)], chance: (p) => next() < p }
-}
+/** The demo content's own seeded generator (mulberry32): one seed, the same walk on every machine. */
+export const createRandom = (seed: number): Random => seededRandom(seed)
 
 /** A weighted choice: `[weight, value]` rows. */
 export function weighted<T>(random: Random, rows: readonly (readonly [number, T])[]): T {

@@ -19,6 +19,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { createDemoServer } from '../server/app.js'
 import { serveApp } from './serve-app.js'
 import { describeListener, portTaken } from './ports.js'
+import { findChromium } from './chromium.js'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 // Its own build folders, so a benchmark building dist/ at the same time is not disturbed.
@@ -177,29 +178,6 @@ async function startDemoServer() {
 }
 
 // ---------------------------------------------------------------- browser
-
-function isExecutable(file) {
-  try {
-    fs.accessSync(file, fs.constants.X_OK)
-    return fs.statSync(file).isFile()
-  } catch {
-    return false
-  }
-}
-
-function findChromium() {
-  const named = process.env.CHROMIUM_PATH
-  if (named) {
-    if (!isExecutable(named)) throw new Error(`CHROMIUM_PATH is set to ${named}, which is not an executable file.`)
-    return named
-  }
-  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium'
-  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    const file = path.join(dir, 'chromium')
-    if (dir && isExecutable(file)) return file
-  }
-  throw new Error("Chromium not found: install Debian's package (apt-get install chromium) or point CHROMIUM_PATH at a Chromium executable.")
-}
 
 async function audit(url, chromePath) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-lighthouse-'))

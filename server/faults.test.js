@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startServer } from './testing.js'
+import { addFault as addFaultTo, startServer } from './testing.js'
 import { withWrongTypes } from './faults.js'
 
 let api
@@ -12,11 +12,7 @@ afterEach(async () => {
   await api.del('/__admin/faults')
 })
 
-const addFault = async (rule) => {
-  const res = await api.post('/__admin/faults', rule)
-  expect(res.status).toBe(201)
-  return res.body.fault
-}
+const addFault = (rule) => addFaultTo(api, rule)
 
 describe('an empty reply', () => {
   it('is a 200 with no body at all', async () => {

@@ -1,10 +1,18 @@
 // Test helper (not used by the server): starts a server in-process on a free port
 // and wraps fetch for the JSON API.
 import http from 'node:http'
+import { expect } from 'vitest'
 import { createDemoServer } from './app.js'
 
 // A Tuesday afternoon; a fixed clock keeps every reply reproducible.
 export const NOW = '2024-03-05T14:30:00+03:00'
+
+/** Sets a fault rule through the admin interface, which must take it; gives the stored rule. */
+export async function addFault(api, rule) {
+  const res = await api.post('/__admin/faults', rule)
+  expect(res.status).toBe(201)
+  return res.body.fault
+}
 
 export async function startServer(options = {}) {
   const server = createDemoServer({ port: 0, now: NOW, ...options })

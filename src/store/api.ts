@@ -1,5 +1,6 @@
 // The request layer: the only way to the content server, through the host's
 // local proxy. Store actions are its callers (and the search screen).
+import { markRaw } from 'vue'
 import { config, proxyBase } from '@/core/config'
 import { log } from '@/core/log'
 import { idOf, isRecord, listOf, textOf, type Reader } from '@/core/read'
@@ -116,10 +117,14 @@ export function readRecord<T = Material>(v: unknown): T | undefined {
   return out as T
 }
 
-/** A record that lists, pages or is stored by its id. */
+/**
+ * A record that lists, pages or is stored by its id. It is kept out of deep
+ * reactivity: a record is replaced, never edited once held, and a long session
+ * must not keep a dependency for every member of every record a card once read.
+ */
 export function readListed<T = Material>(v: unknown): T | undefined {
   const record = readRecord<T & { id?: number }>(v)
-  return record?.id !== undefined ? record : undefined
+  return record?.id !== undefined ? markRaw(record) : undefined
 }
 
 export const readMaterial: Reader<Material> = readRecord
@@ -132,7 +137,9 @@ export const readMaterial: Reader<Material> = readRecord
 export function readShown<T = Material>(v: unknown): T | undefined {
   const record = readRecord<T & { id?: number; title?: unknown; full_name?: unknown }>(v)
   if (!record) return undefined
-  return record.id !== undefined || textOf(record.title) !== undefined || textOf(record.full_name) !== undefined ? record : undefined
+  const shown = record.id !== undefined || textOf(record.title) !== undefined || textOf(record.full_name) !== undefined
+  // Held as listed records are: see `readListed`.
+  return shown ? markRaw(record) : undefined
 }
 
 /** The reply's `content` list, each element read by `read`; those it refuses are left out. */

@@ -1,3 +1,4 @@
+import { computed, isReactive } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { BAD_REPLIES, deferred, ids, items, makeHarness, type Harness, type PlainAnswer } from '@/test-fixtures/store'
 
@@ -139,4 +140,23 @@ describe('bcasts/getBcast', () => {
       expect(state().loadingBcast).toBe(false)
     },
   )
+})
+
+describe('held broadcasts', () => {
+  // A long session scrolls many programmes: their records must not each keep a
+  // reactive dependency per member a card read, yet a new page still shows.
+  it('are kept out of deep reactivity, and a page that comes later still reaches the screen', async () => {
+    h.content('GET', '/api/bcasts.json', [
+      { id: 30, type: 'Bcast', program: { id: 3, title: 'Программа' } },
+      { id: 29, type: 'Bcast' },
+    ])
+    await h.store.dispatch('bcasts/getBcastsByProgram', { id: 3 })
+    const titles = computed(() => (state().bcastsByProgram[3] ?? []).map((b) => String(b.id)).join(','))
+    expect(titles.value).toBe('30,29')
+    const first = state().bcastsByProgram[3]![0]!
+    expect([isReactive(first), isReactive(first.program), isReactive(state().bcastsCache[30])]).toEqual([false, false, false])
+    h.content('GET', '/api/bcasts.json', items('Bcast', 28))
+    await h.store.dispatch('bcasts/getBcastsByProgram', { id: 3, before: true })
+    expect(titles.value).toBe('30,29,28')
+  })
 })

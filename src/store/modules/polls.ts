@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 // Polls: the list for the main page's polls tab, single polls for the poll
 // screen, and the listener's votes, kept on the phone so that a poll once voted
 // shows its results instead of the form, across restarts.
@@ -115,7 +116,7 @@ const polls: Module<PollsState, RootState> = {
     updateVote(state, poll: Material) {
       const at = state.pollsList.findIndex((held) => Number(held.id) === Number(poll.id))
       const held = state.pollsList[at]
-      if (held) state.pollsList.splice(at, 1, { ...held, ...poll })
+      if (held) state.pollsList.splice(at, 1, markRaw({ ...held, ...poll }))
     },
   },
   actions: {

@@ -1,7 +1,8 @@
 // The pieces of the soak walk: a seeded generator, what the current screen
 // offers to a finger, touch gestures through the DevTools protocol, and the
 // heap as measured after a full garbage collection.
-import { writeFile } from 'node:fs/promises'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { dirname } from 'node:path'
 import type { CDPSession, Page } from '@playwright/test'
 import { snapshotSizes, takeHeapSnapshot } from '../scripts/heap-snapshot.js'
 import { createRandom as seededRandom } from '../server/random.js'
@@ -171,7 +172,10 @@ export async function settledHeap(cdp: CDPSession, snapshotFile?: string): Promi
   }
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const text = await takeHeapSnapshot(cdp)
-  if (snapshotFile) await writeFile(snapshotFile, text)
+  if (snapshotFile) {
+    await mkdir(dirname(snapshotFile), { recursive: true })
+    await writeFile(snapshotFile, text)
+  }
   const { code, objects } = snapshotSizes(text)
   return { usedBytes: usedSize, objectBytes: objects, codeBytes: code }
 }

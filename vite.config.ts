@@ -143,6 +143,46 @@ function withoutUnusedParts(mode: string): Plugin {
   }
 }
 
+/** A change to one of the kit's files: the file, the code it replaces (found exactly once), the new code, and why. */
+interface KitMend {
+  why: string
+  file: RegExp
+  find: RegExp
+  replace: string
+}
+
+const KIT_MENDS: KitMend[] = [
+  {
+    why: 'the device module measured the page body when it was imported, a forced layout before anything is drawn, and then, in a browser, worked the device out afresh at every call; the device does not change while the app runs, so it is worked out once',
+    file: /[\\/]framework7[\\/]shared[\\/]get-device\.js$/,
+    find: /const IS_BROWSER = \(\(\) => \{[\s\S]*?\n\}\)\(\);/,
+    replace: 'const IS_BROWSER = false;',
+  },
+  {
+    why: "the tab bar's highlight is drawn under the kit's other theme only: under ours it is an empty span, which the kit still added, measured and moved at every mount and tab change",
+    file: /[\\/]framework7[\\/]components[\\/]toolbar[\\/]toolbar\.js$/,
+    find: /setHighlight\(tabbarEl\) \{\n {4}const app = this;\n/,
+    replace: "setHighlight(tabbarEl) {\n    const app = this;\n    if (app.theme !== 'ios') return;\n",
+  },
+]
+
+function kitMends(): Plugin {
+  return {
+    name: 'lumo-kit-mends',
+    transform(code, id) {
+      const mends = KIT_MENDS.filter((mend) => mend.file.test(id))
+      if (mends.length === 0) return null
+      for (const mend of mends) {
+        const found = code.match(new RegExp(mend.find.source, 'g'))?.length ?? 0
+        // A new version of the kit that moved the code must not go unnoticed.
+        if (found !== 1) throw new Error(`Kit mend for ${id}: its code was found ${found} times, not once: ${mend.why}`)
+        code = code.replace(mend.find, mend.replace)
+      }
+      return { code, map: null }
+    },
+  }
+}
+
 /**
  * The app runs only in an Android web view, where the kit draws its Material
  * theme, always light: the rules of the kit's style sheets that apply only under
@@ -169,7 +209,7 @@ function kitLightMaterialOnly(): CssPlugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), simulatedHost(mode), kitColors(), withoutUnusedParts(mode)],
+  plugins: [vue(), simulatedHost(mode), kitColors(), withoutUnusedParts(mode), kitMends()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

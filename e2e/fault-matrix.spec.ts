@@ -113,6 +113,21 @@ const standard = (checked: string, more: Partial<Outcome> = {}): Outcome => ({ t
 
 const NEWS = 100417
 
+/** The main page's latest news on screen: the start has gone on past a load that failed. */
+const newsShown = (app: AppDriver) => visible(app.page, '#general-tab1 .latest-news .announce-entry')
+
+/** A load of the start itself: the fault is set before the app starts, and the start must still reach the news. */
+const startLoad = (path: string, outcome: Outcome, more: Partial<Row> = {}): Row => ({
+  subject: `${more.method ?? 'GET'} ${path}`,
+  path,
+  atStart: true,
+  trigger: newsShown,
+  expect: () => outcome,
+  ...more,
+})
+
+const SILENT_RETRIED = { toast: null, checked: 'start: silent, retried at most once a minute' }
+
 // —— the table ——
 
 const ROWS: Row[] = [
@@ -144,15 +159,11 @@ const ROWS: Row[] = [
     // The main block fails silently; the other two loads of the pull succeed.
     expect: () => ({ toast: null, keeps: '#general-tab1 > .materials-list > .lumo-card', gone: '#generalTab .ptr-refreshing', checked: 'pull: silent, main block kept' }),
   },
-  {
-    subject: 'GET /api/blocks/main.json (start)',
-    path: '/api/blocks/main.json',
-    atStart: true,
-    async trigger(app) {
-      await visible(app.page, '#general-tab1 .latest-news .announce-entry')
-    },
-    expect: () => ({ toast: null, gone: '#general-tab1 .infinite-preloader', checked: 'start: silent, no endless preloader' }),
-  },
+  startLoad(
+    '/api/blocks/main.json',
+    { toast: null, gone: '#general-tab1 .infinite-preloader', checked: 'start: silent, no endless preloader' },
+    { subject: 'GET /api/blocks/main.json (start)' },
+  ),
   {
     subject: 'GET /api/top.json',
     path: '/api/top.json',
@@ -405,22 +416,17 @@ const ROWS: Row[] = [
     }),
     retries: 0,
   },
-  {
-    subject: 'POST /api/session/mobile.json',
-    method: 'POST',
-    path: '/api/session/mobile.json',
-    atStart: true,
-    async trigger(app) {
-      await visible(app.page, '#general-tab1 .latest-news .announce-entry')
-    },
-    expect: () => ({
+  startLoad(
+    '/api/session/mobile.json',
+    {
       toast: null,
       checked: 'start: silent, content shown without a session',
       also: async (app) => {
         expect(await app.state('index.token')).toBe('')
       },
-    }),
-  },
+    },
+    { method: 'POST' },
+  ),
   {
     subject: 'POST /api/session.json',
     method: 'POST',
@@ -438,51 +444,11 @@ const ROWS: Row[] = [
     expect: (fault) => loginFailed(fault),
     retries: 0,
   },
-  {
-    subject: 'GET /api/subscriptions.json',
-    path: '/api/subscriptions.json',
-    atStart: true,
-    async trigger(app) {
-      await visible(app.page, '#general-tab1 .latest-news .announce-entry')
-    },
-    expect: () => ({ toast: null, checked: 'start: silent, retried at most once a minute' }),
-  },
-  {
-    subject: 'GET /api/saved.json',
-    path: '/api/saved.json',
-    atStart: true,
-    async trigger(app) {
-      await visible(app.page, '#general-tab1 .latest-news .announce-entry')
-    },
-    expect: () => standard('start: toast, retried at most once a minute'),
-  },
-  {
-    subject: 'GET /api/seen.json',
-    path: '/api/seen.json',
-    atStart: true,
-    async trigger(app) {
-      await visible(app.page, '#general-tab1 .latest-news .announce-entry')
-    },
-    expect: () => ({ toast: null, checked: 'start: silent, retried at most once a minute' }),
-  },
-  {
-    subject: 'GET /api/kvs.json',
-    path: '/api/kvs.json',
-    atStart: true,
-    async trigger(app) {
-      await visible(app.page, '#general-tab1 .latest-news .announce-entry')
-    },
-    expect: () => standard('start: toast, retried at most once a minute'),
-  },
-  {
-    subject: 'GET /config/remote.json',
-    path: '/config/remote.json',
-    atStart: true,
-    async trigger(app) {
-      await visible(app.page, '#general-tab1 .latest-news .announce-entry')
-    },
-    expect: () => ({ toast: null, checked: 'start: silent, the app runs' }),
-  },
+  startLoad('/api/subscriptions.json', SILENT_RETRIED),
+  startLoad('/api/saved.json', standard('start: toast, retried at most once a minute')),
+  startLoad('/api/seen.json', SILENT_RETRIED),
+  startLoad('/api/kvs.json', standard('start: toast, retried at most once a minute')),
+  startLoad('/config/remote.json', { toast: null, checked: 'start: silent, the app runs' }),
   {
     subject: 'POST /api/seen.json',
     method: 'POST',

@@ -53,6 +53,13 @@ const personalLoaded = async (app: AppDriver) => {
   await expect.poll(() => app.state('subscriptions.loadingSubscriptions')).toBe(false)
 }
 
+/** A token's key: any text of its form is the session as it stands; a blank or enormous one gives a fresh pseudo-session. */
+const tokenCases = (notJson: string, blank: string): Case[] => [
+  { fault: 'not JSON', value: notJson, state: { 'index.token': notJson }, stored: 'kept' },
+  { fault: 'wrong shape', value: blank, settle: freshSession, stored: storedToken },
+  { fault: 'enormous', value: filler(), settle: freshSession, stored: storedToken },
+]
+
 const collectionsCopy = (text: string | null) => {
   const list = parsed(text) as { id: unknown; title: unknown }[]
   expect(Array.isArray(list) && list.length > 0).toBe(true)
@@ -64,12 +71,8 @@ const ROWS: Row[] = [
   {
     key: 'token',
     checked: 'a token in its form is used as it is; none: a pseudo-session',
-    cases: [
-      // A token is never checked against the server: any text of its form is the session.
-      { fault: 'not JSON', value: '{"token":обрыв', state: { 'index.token': '{"token":обрыв' }, stored: 'kept' },
-      { fault: 'wrong shape', value: '', settle: freshSession, stored: storedToken },
-      { fault: 'enormous', value: filler(), settle: freshSession, stored: storedToken },
-    ],
+    // A token is never checked against the server: any text of its form is the session.
+    cases: tokenCases('{"token":обрыв', ''),
   },
   {
     key: 'user',
@@ -227,11 +230,7 @@ const ROWS: Row[] = [
   {
     key: 'pseudo_token',
     checked: 'a token of its form is the session; another is asked for anew',
-    cases: [
-      { fault: 'not JSON', value: '{"pseudo":1', state: { 'index.token': '{"pseudo":1' }, stored: 'kept' },
-      { fault: 'wrong shape', value: '  ', settle: freshSession, stored: storedToken },
-      { fault: 'enormous', value: filler(), settle: freshSession, stored: storedToken },
-    ],
+    cases: tokenCases('{"pseudo":1', '  '),
   },
   {
     key: 'fontsize',

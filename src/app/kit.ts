@@ -29,3 +29,26 @@ proto.setColors = function setColors() {}
 // Components only some screens use are installed by those screens (composables/kit-module.ts).
 Framework7.use([Popup, Preloader, PullToRefresh, Tabs, Toast])
 Framework7.use(Framework7Vue)
+
+// The kit measures its root as the app is set up, which falls in the middle of
+// the first mount: a forced layout of a half-built shell. Only popups and the
+// router read that size, never before the first frame, so it is measured after
+// that frame, when the layout is already done. Later calls measure as before.
+interface Sized {
+  getSize(): { width: number; height: number; left: number; top: number }
+}
+const sizeAfterFirstFrame = {
+  name: 'lumo-size-after-first-frame',
+  create(this: Sized) {
+    const measure = this.getSize
+    let first = true
+    this.getSize = () => {
+      if (!first) return measure()
+      first = false
+      requestAnimationFrame(() => setTimeout(measure, 0))
+      return { width: 0, height: 0, left: 0, top: 0 }
+    }
+  },
+}
+// The kit runs `create` with the app as `this`; its types say otherwise.
+Framework7.use(sizeAfterFirstFrame as unknown as Parameters<typeof Framework7.use>[0])

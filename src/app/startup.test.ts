@@ -185,33 +185,25 @@ describe('the periodic updater', () => {
     expect(h.toasts).toEqual([]) // kvs and the schedule are retried silently
   })
 
-  it('asks for a failing schedule day again at most once a minute', async () => {
-    vi.useFakeTimers()
-    begin({ token: 't' })
-    h.store.commit('index/setOnline', true)
-    h.store.commit('schedule/setScheduleListLoadingError', true)
-    h.store.commit('schedule/setScheduleTodayDate', '2026-12-23')
-    h.on('GET', '/api/scheds.json', { status: 500, body: {} })
-    const asked = () => h.requests.filter((r) => r.url.startsWith('/api/scheds.json')).length
-    startup.startUpdater()
-    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS)
-    expect(asked()).toBe(1)
-    await vi.advanceTimersByTimeAsync(SCHEDULE_RETRY_MS - UPDATE_EVERY_MS)
-    expect(asked()).toBe(1)
-    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS)
-    expect(asked()).toBe(2)
-  })
-
+  const failedFlag = (mutation: string) => () => h.store.commit(mutation, true)
   it.each([
-    ['seen', 'seen/setLoadingFailed', '/api/seen.json'],
-    ['kvs', 'kvs/setLoadingFailed', '/api/kvs.json'],
-    ['saved', 'saved/setLoadingFailed', '/api/saved.json'],
-  ])('asks for a failing %s list again at most once a minute', async (_name, failed, path) => {
+    [
+      'schedule day',
+      () => {
+        h.store.commit('schedule/setScheduleListLoadingError', true)
+        h.store.commit('schedule/setScheduleTodayDate', '2026-12-23')
+      },
+      '/api/scheds.json',
+    ],
+    ['seen list', failedFlag('seen/setLoadingFailed'), '/api/seen.json'],
+    ['kvs list', failedFlag('kvs/setLoadingFailed'), '/api/kvs.json'],
+    ['saved list', failedFlag('saved/setLoadingFailed'), '/api/saved.json'],
+  ])('asks for a failing %s again at most once a minute', async (_name, fail, path) => {
     vi.useFakeTimers()
     begin({ token: 't' })
     startup.restoreState()
     h.store.commit('index/setOnline', true)
-    h.store.commit(failed, true)
+    fail()
     h.on('GET', path, { status: 500, body: {} })
     const asked = () => h.requests.filter((r) => r.url.startsWith(path)).length
     startup.startUpdater()

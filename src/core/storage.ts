@@ -41,7 +41,10 @@ export function readText(key: string): string | null {
 
 export function writeText(key: string, value: string): void {
   try {
-    area()?.setItem(key, value)
+    const storage = area()
+    // A write goes out to the browser's own storage; the same text again, as a
+    // start writing back what it has just read, need not.
+    if (storage && storage.getItem(key) !== value) storage.setItem(key, value)
   } catch {
     // Full or refused storage: the value lives in memory for this run only.
   }

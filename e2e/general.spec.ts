@@ -25,6 +25,20 @@ test.describe('the main page', () => {
     expect(app.apiRequests.length).toBe(requests)
   })
 
+  test('holds the main block below the fold until the slider and the news above it are in', async ({ app }) => {
+    await app.fault({ path: '/api/blocks/top.json', latency: 1500 })
+    await app.open()
+    const { page } = app
+    const main = page.locator(`${tab1} > .materials-list > .lumo-card`)
+    await expect(page.locator(`${tab1} .latest-news .announce-entry`).first()).toBeVisible()
+    await expect.poll(async () => (await app.state<unknown[]>('main.mainList')).length).toBeGreaterThan(0)
+    // The main block's items are held, the top stories are not: the slider's room is kept, nothing below it yet.
+    await expect(page.locator(`${tab1} .top-slider-room`)).toBeVisible()
+    await expect(main).toHaveCount(0)
+    await expect(page.locator(`${tab1} .top-slider .swiper-slide`).first()).toBeVisible()
+    await expect(main).toHaveCount(5)
+  })
+
   test('loads "Популярное" once, and pages blogs and polls one request at a time', async ({ app }) => {
     await app.open()
     const { page } = app

@@ -47,13 +47,15 @@ class UsageError extends Error {}
 function usage() {
   return `usage: npm run lighthouse [-- options]
   --no-build   reuse the last build (${path.relative(ROOT, OUT)}/)
-  --runs N     Lighthouse runs, each on a fresh profile; figures are their medians (default 1)
+  --runs N     Lighthouse runs, each on a fresh profile; figures are their medians (default 3)
   --reports DIR  also write each run's whole report there (run-<n>.json, for Lighthouse's viewer)
   --help       this text`
 }
 
 function parseArgs(argv) {
-  const opts = { build: true, runs: 1 }
+  // One run's score moves by a point or two with the trace it happened to record:
+  // the budget is judged on the median of three, as Lighthouse itself advises.
+  const opts = { build: true, runs: 3 }
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i]
     if (a === '--no-build') opts.build = false

@@ -272,6 +272,7 @@ function summarise(lhr) {
     reportedBestPractices: Math.round((lhr.categories['best-practices'].score ?? 0) * 100),
     lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
     cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
   }
 }
 
@@ -316,6 +317,10 @@ async function main() {
 
   const missed = []
   console.log(`\nLighthouse, mobile, main page${opts.runs > 1 ? ` — medians of ${opts.runs} runs` : ''}`)
+  // The simulated phone is this machine's CPU slowed four times: on a slower
+  // machine every task is longer, and the performance score lower, for the same build.
+  const benchmarkIndex = median(runs.map((r) => r.benchmarkIndex))
+  if (Number.isFinite(benchmarkIndex)) console.log(`     this machine's CPU benchmark index (Lighthouse's own, higher is faster): ${Math.round(benchmarkIndex)}`)
   for (const c of CATEGORIES) {
     const score = scores[c.id]
     const ok = Number.isFinite(score) && score >= c.target

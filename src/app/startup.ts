@@ -77,7 +77,9 @@ export class Startup {
     if (token !== undefined) store.commit('index/setToken', token)
     else {
       if (storedToken !== null) forget(KEYS.token, 'Stored token of another form dropped')
-      this.pseudoAuth()
+      // Asked for a task later: building the request is a good part of the
+      // shell's first drawing, which does not need the session.
+      setTimeout(() => void this.pseudoAuth(), 0)
     }
     const user = readStored(KEYS.user)
     // "null" is what a cleared session leaves: no user, and nothing to mend.

@@ -1,7 +1,7 @@
-import { markRaw } from 'vue'
 // Polls: the list for the main page's polls tab, single polls for the poll
 // screen, and the listener's votes, kept on the phone so that a poll once voted
 // shows its results instead of the form, across restarts.
+import { markRaw } from 'vue'
 import type { ActionContext, Module } from 'vuex'
 import { apiGet, apiPatch, contentList, contentRecord, readListed } from '../api'
 import { orToast, unshiftReversed, withFlag } from '../lists'

@@ -1,9 +1,10 @@
 // A long random walk over every screen with the host playing, against a demo
 // server whose replies come late by a random amount: it must raise no error,
 // log no console error, and after coming back to the main page hold no more
-// heap than it did after start-up (within a tenth). The heap judged is the
-// script's objects: the compiled code the engine adds as it optimises what runs
-// often is printed beside it, not judged.
+// heap than it did once every screen had been used (within a tenth; after
+// start-up alone nothing is loaded yet). The heap judged is the script's
+// objects: the compiled code the engine adds as it optimises what runs often is
+// printed beside it, not judged.
 //
 // LUMO_SOAK_MINUTES sets how long it walks (default 2; `npm run soak`: 30).
 // Each run prints its seed; LUMO_SOAK_SEED replays that walk (the server's

@@ -39,6 +39,20 @@ test.describe('the main page', () => {
     await expect(main).toHaveCount(5)
   })
 
+  test('built while online (the feed the start screen), holds the main block all the same until the slider is in', async ({ app }) => {
+    await app.open({ storage: { settings: JSON.stringify({ myLumoIsDefault: true }) } })
+    await expect.poll(() => app.state<boolean>('index.online')).toBe(true)
+    await app.fault({ path: '/api/blocks/top.json', latency: 1500 })
+    const { page } = app
+    await page.locator('.views > .toolbar .tab-link[data-tab="#generalTab"]').click()
+    const main = page.locator(`${tab1} > .materials-list > .lumo-card`)
+    await expect(page.locator(`${tab1} .latest-news .announce-entry`).first()).toBeVisible()
+    await expect.poll(async () => (await app.state<unknown[]>('main.mainList')).length).toBeGreaterThan(0)
+    await expect(main).toHaveCount(0)
+    await expect(page.locator(`${tab1} .top-slider .swiper-slide`).first()).toBeVisible()
+    await expect(main).toHaveCount(5)
+  })
+
   test('loads "Популярное" once, and pages blogs and polls one request at a time', async ({ app }) => {
     await app.open()
     const { page } = app

@@ -5,7 +5,7 @@
 // failing audits, the largest contentful paint and the layout shift, and exits
 // non-zero when a target is missed.
 //
-//   npm run lighthouse [-- --no-build] [--runs N] [--reports DIR]
+//   npm run lighthouse [-- --no-build] [--runs N] [--reports DIR] [--cpu-slowdown N]
 
 import { spawn } from 'node:child_process'
 import fs from 'node:fs'
@@ -15,6 +15,7 @@ import process from 'node:process'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
+import { throttling } from 'lighthouse/core/config/constants.js'
 import * as chromeLauncher from 'chrome-launcher'
 import { createDemoServer } from '../server/app.js'
 import { serveApp } from './serve-app.js'
@@ -49,6 +50,9 @@ function usage() {
   --no-build   reuse the last build (${path.relative(ROOT, OUT)}/)
   --runs N     Lighthouse runs, each on a fresh profile; figures are their medians (default 3)
   --reports DIR  also write each run's whole report there (run-<n>.json, for Lighthouse's viewer)
+  --cpu-slowdown N
+               simulate the phone as this machine's CPU slowed N times, not 4 (Lighthouse's
+               own): what a slower machine would score; the targets are judged at 4
   --help       this text`
 }
 
@@ -65,6 +69,9 @@ function parseArgs(argv) {
     } else if (a === '--reports') {
       opts.reports = argv[++i]
       if (!opts.reports) throw new UsageError('--reports needs a directory')
+    } else if (a === '--cpu-slowdown') {
+      opts.cpuSlowdown = Number(argv[++i])
+      if (!Number.isFinite(opts.cpuSlowdown) || opts.cpuSlowdown < 1) throw new UsageError('--cpu-slowdown needs a number of at least 1')
     } else if (a === '--help' || a === '-h') {
       console.log(usage())
       process.exit(0)
@@ -181,7 +188,7 @@ async function startDemoServer() {
 
 // ---------------------------------------------------------------- browser
 
-async function audit(url, chromePath) {
+async function audit(url, chromePath, cpuSlowdown) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumo-lighthouse-'))
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -198,7 +205,9 @@ async function audit(url, chromePath) {
     logLevel: 'silent',
   })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES.map((c) => c.id) })
+    const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: CATEGORIES.map((c) => c.id) }
+    if (cpuSlowdown) flags.throttling = { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpuSlowdown }
+    const result = await lighthouse(url, flags)
     if (!result?.lhr) throw new Error('Lighthouse returned no report')
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`)
     return result.lhr
@@ -299,7 +308,7 @@ async function main() {
   const runs = []
   for (let i = 0; i < opts.runs; i++) {
     process.stdout.write(`  Lighthouse run ${i + 1}/${opts.runs} … `)
-    const lhr = await audit(app.url, chromePath)
+    const lhr = await audit(app.url, chromePath, opts.cpuSlowdown)
     if (opts.reports) {
       fs.mkdirSync(opts.reports, { recursive: true })
       fs.writeFileSync(path.join(opts.reports, `run-${i + 1}.json`), JSON.stringify(lhr))
@@ -317,6 +326,7 @@ async function main() {
 
   const missed = []
   console.log(`\nLighthouse, mobile, main page${opts.runs > 1 ? ` — medians of ${opts.runs} runs` : ''}`)
+  if (opts.cpuSlowdown) console.log(`     the phone simulated as this machine's CPU slowed ${opts.cpuSlowdown}×, not Lighthouse's own 4×`)
   // The simulated phone is this machine's CPU slowed four times: on a slower
   // machine every task is longer, and the performance score lower, for the same build.
   const benchmarkIndex = median(runs.map((r) => r.benchmarkIndex))

@@ -14,7 +14,7 @@ import { bridge, bus } from './app/services'
 import { askReachabilityEarly } from './bridge/reachability'
 import { isDesktopPlatform } from '@/core/platform'
 import { isOldWebView } from './app/startup'
-import { createAppStore, storeKey } from './store'
+import { createAppStore, storeKey, type AppStore } from './store'
 import { KEYS, readText } from '@/core/storage'
 
 declare global {
@@ -30,14 +30,7 @@ if (import.meta.env.MODE !== 'production' && window.__LUMO_CONFIG__) applyConfig
 // First, so that the console shows everything logged from here on.
 if (flags.devMode) installConsoleMirror()
 
-const cached = readCachedRemoteConfig()
-const diagnostics = new Diagnostics(sdkServices())
-void refreshRemoteConfig({ cached, diagnostics })
-if (!flags.devMode) diagnostics.start(cached)
-
-const store = createAppStore()
-
-function start(): void {
+function start(store: AppStore, diagnostics: Diagnostics): void {
   const app = createApp(App)
   app.use(store, storeKey)
   app.provide(debugQueueKey, debugQueue)
@@ -56,13 +49,29 @@ function start(): void {
   }
 }
 
-flags.chromeBrowserIsOld = isOldWebView(navigator.userAgent, config.androidMinimumWebViewVersion)
-if (!flags.chromeBrowserIsOld || readText(KEYS.oldChromeContinue) === '1') {
+/**
+ * The start's first requests: the remote configuration, diagnostics and the
+ * store, then (past the old-web-view gate) the host's channel and the
+ * application, each in a task of its own.
+ */
+function prepare(): void {
+  const cached = readCachedRemoteConfig()
+  const diagnostics = new Diagnostics(sdkServices())
+  void refreshRemoteConfig({ cached, diagnostics })
+  if (!flags.devMode) diagnostics.start(cached)
+  const store = createAppStore()
+  flags.chromeBrowserIsOld = isOldWebView(navigator.userAgent, config.androidMinimumWebViewVersion)
+  if (flags.chromeBrowserIsOld && readText(KEYS.oldChromeContinue) !== '1') {
+    showOldWebViewGate(() => start(store, diagnostics))
+    return
+  }
   // The host's channel is asked for now, so that it is up when the root starts
   // and the first exchange with the host need not wait for the first drawing.
   bridge.connect()
   if (!isDesktopPlatform()) askReachabilityEarly(bridge)
-  // A task of its own: the bundle's evaluation and the first drawing are two shorter tasks, not one long one.
-  setTimeout(start, 0)
-} else showOldWebViewGate(() => start())
+  setTimeout(() => start(store, diagnostics), 0)
+}
 
+// The bundle's evaluation, the start's first requests and the first drawing
+// are three tasks, not one long one.
+setTimeout(prepare, 0)

@@ -32,9 +32,11 @@ Framework7.use(Framework7Vue)
 
 // The kit measures its root as the app is set up, which falls in the middle of
 // the first mount: a forced layout of a half-built shell. Only popups and the
-// router read that size, never before the first frame, so it is measured after
-// that frame, when the layout is already done. Later calls measure as before.
+// router read that size, never before the first frame, so it is read when that
+// frame's layout is done (a resize observer's first report), where reading it
+// forces nothing. Later calls measure as before.
 interface Sized {
+  el?: Element
   getSize(): { width: number; height: number; left: number; top: number }
 }
 const sizeAfterFirstFrame = {
@@ -45,7 +47,14 @@ const sizeAfterFirstFrame = {
     this.getSize = () => {
       if (!first) return measure()
       first = false
-      requestAnimationFrame(() => setTimeout(measure, 0))
+      const { el } = this
+      if (el && typeof ResizeObserver === 'function') {
+        const observer = new ResizeObserver(() => {
+          observer.disconnect()
+          measure()
+        })
+        observer.observe(el)
+      } else requestAnimationFrame(() => setTimeout(measure, 0))
       return { width: 0, height: 0, left: 0, top: 0 }
     }
   },

@@ -7,7 +7,8 @@ import { useTabViews } from './use-tab-views'
 const fakeStore = () => ({ commit: vi.fn() }) as unknown as AppStore & { commit: ReturnType<typeof vi.fn> }
 
 describe('the tab views built on first showing', () => {
-  it('holds what needs the first screen until the start view is drawn, then runs it once, in order', async () => {
+  it('holds what needs the first screen until the start view is drawn, then runs it once, in order, in a task of its own', async () => {
+    vi.useFakeTimers()
     const views = useTabViews(fakeStore(), 'generalTab')
     const ran: string[] = []
     views.whenStartDrawn(() => ran.push('pass 1'))
@@ -17,12 +18,29 @@ describe('the tab views built on first showing', () => {
     expect(views.built.value).toEqual({ generalTab: true })
     expect(ran).toEqual([])
     await nextTick()
+    expect(ran).toEqual([])
+    vi.runAllTimers()
     expect(ran).toEqual(['pass 1', 'pass 2'])
     views.whenStartDrawn(() => ran.push('later'))
     expect(ran).toEqual(['pass 1', 'pass 2', 'later'])
     views.buildStart()
     await nextTick()
+    vi.runAllTimers()
     expect(ran).toHaveLength(3)
+    vi.useRealTimers()
+  })
+
+  it('runs nothing that waited once the root has gone', async () => {
+    vi.useFakeTimers()
+    const views = useTabViews(fakeStore(), 'generalTab')
+    const ran: string[] = []
+    views.whenStartDrawn(() => ran.push('pass'))
+    views.buildStart()
+    await nextTick()
+    views.stop()
+    vi.runAllTimers()
+    expect(ran).toEqual([])
+    vi.useRealTimers()
   })
 
   it('builds a shown tab once, active, and leaves an unknown id alone', () => {

@@ -5,7 +5,8 @@
 //
 // The start tab's view is built too, one task after the kit is up, so that the
 // kit's start and the first screen's drawing are two tasks, not one long one;
-// what needs the first screen drawn waits for it (`whenStartDrawn`).
+// what needs the first screen drawn waits for it (`whenStartDrawn`), and runs
+// in a task of its own once the drawing is done.
 import { nextTick, ref } from 'vue'
 import type { View } from 'framework7/types'
 import { TAB_VIEWS } from '@/core/tabs'
@@ -24,6 +25,7 @@ export function useTabViews(store: AppStore, startTab: string) {
 
   let startDrawn = false
   const waiting: (() => void)[] = []
+  let drawnTimer: ReturnType<typeof setTimeout> | undefined
 
   function build(id: string): void {
     if (built.value[id] || !TAB_VIEWS.some((tab) => tab.id === id)) return
@@ -35,10 +37,18 @@ export function useTabViews(store: AppStore, startTab: string) {
   function buildStart(): void {
     build(startTab)
     void nextTick(() => {
-      if (startDrawn) return
-      startDrawn = true
-      for (const run of waiting.splice(0)) run()
+      if (startDrawn || drawnTimer !== undefined) return
+      drawnTimer = setTimeout(() => {
+        startDrawn = true
+        for (const run of waiting.splice(0)) run()
+      }, 0)
     })
+  }
+
+  /** The root is going: what waits for the first screen never runs. */
+  function stop(): void {
+    clearTimeout(drawnTimer)
+    waiting.length = 0
   }
 
   /** Runs `run` now when the start tab's view is drawn, else as soon as it is. */
@@ -57,5 +67,5 @@ export function useTabViews(store: AppStore, startTab: string) {
     store.commit('index/setRefView', { key: id, value: view })
   }
 
-  return { built, activeAtBuild, buildStart, whenStartDrawn, placeholderShown, viewReady }
+  return { built, activeAtBuild, buildStart, whenStartDrawn, placeholderShown, viewReady, stop }
 }

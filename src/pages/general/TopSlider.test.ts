@@ -6,8 +6,12 @@ import { askFirstPicture, slideOf } from './general'
 import TopSlider from './TopSlider.vue'
 
 // The slider library measures a layout the test DOM does not have.
+const built = vi.hoisted(() => ({ count: 0 }))
 vi.mock('./slider-kit', () => ({
   Swiper: class {
+    constructor() {
+      built.count += 1
+    }
     destroy() {}
   },
   Pagination: {},
@@ -63,6 +67,43 @@ describe('the first slide\'s picture', () => {
       askFirstPicture([story({ top_pic: { url: 'https://a/first.jpg' } }), story({ top_pic: { url: 'https://a/second.jpg' } })])
       askFirstPicture([story({ top_pic: { url: 'https://a/first.jpg' } })])
       expect(asked).toEqual([{ src: 'https://a/first.jpg', fetchPriority: 'high' }])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})
+
+describe('the slides after the first and the slider library', () => {
+  it('wait for the first picture, so that they do not share the network with it', async () => {
+    const images: { onload: (() => void) | null }[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        fetchPriority = ''
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        constructor() {
+          images.push(this)
+        }
+        set src(_url: string) {}
+      },
+    )
+    try {
+      const items = [story({ id: 7, top_pic: { url: 'https://a/waited.jpg' } }), story({ id: 8, top_pic: { url: 'https://a/next.jpg' } })]
+      askFirstPicture(items)
+      built.count = 0
+      const slider = mount(TopSlider, { props: { items, loading: false } })
+      await flushPromises()
+      const pictures = () => slider.findAll('.swiper-slide').map((s) => s.attributes('style') ?? '')
+      expect(pictures()[0]).toContain('waited.jpg')
+      expect(pictures()[1]).toBe('')
+      expect(built.count).toBe(0)
+
+      images[0]!.onload?.()
+      await flushPromises()
+      expect(pictures()[1]).toContain('next.jpg')
+      expect(built.count).toBe(1)
+      slider.unmount()
     } finally {
       vi.unstubAllGlobals()
     }

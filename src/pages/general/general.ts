@@ -24,6 +24,7 @@ export function slideOf(item: Material): Slide {
 }
 
 let askedPicture = ''
+let pictureSettled: Promise<void> = Promise.resolve()
 
 /**
  * The first slide's picture is the largest of the main page: it is asked for
@@ -37,5 +38,11 @@ export function askFirstPicture(items: readonly Material[]): void {
   askedPicture = picture
   const image = new Image()
   image.fetchPriority = 'high'
+  pictureSettled = new Promise((resolve) => {
+    image.onload = image.onerror = () => resolve()
+  })
   image.src = picture
 }
+
+/** Settles when the first slide's picture last asked for has come or failed; at once when none was asked. */
+export const firstPictureSettled = (): Promise<void> => pictureSettled

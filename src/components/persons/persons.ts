@@ -40,9 +40,13 @@ export function shownPerson(value: unknown): ShownPerson | undefined {
 /** The person records of a list; anything but a list reads as none. */
 export const shownPersons = (value: unknown): ShownPerson[] => listOf(value, shownPerson) ?? []
 
+// Made with the module: the first Russian comparison loads the collation data,
+// which then falls in the evaluation of the cards' code, not in their first drawing.
+const RUSSIAN = new Intl.Collator('ru')
+
 /** Sorted by given name with Russian collation; the input is left as it was. */
 export function sortPersons<T extends { i?: string }>(persons: readonly T[]): T[] {
-  return [...persons].sort((a, b) => (a.i ?? '').localeCompare(b.i ?? '', 'ru'))
+  return [...persons].sort((a, b) => RUSSIAN.compare(a.i ?? '', b.i ?? ''))
 }
 
 export const isStationPerson = (person: { type?: string }): boolean => person.type === 'Person'

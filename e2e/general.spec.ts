@@ -53,6 +53,26 @@ test.describe('the main page', () => {
     await expect(main).toHaveCount(5)
   })
 
+  test('a pull whose list is scrolled from its top while it reloads still closes, and the next pull reloads again', async ({ app }) => {
+    await app.open()
+    const { page } = app
+    await expect(page.locator(`${tab1} > .materials-list > .lumo-card`)).toHaveCount(5)
+    const pull = () => page.evaluate(() => (window as unknown as { __lumo: { f7: { ptr: { refresh(el: string): void } } } }).__lumo.f7.ptr.refresh('#general-tab1'))
+    const refreshing = page.locator(`${tab1}.ptr-refreshing`)
+    await app.fault({ path: '/api/blocks/main.json', latency: 1500, times: 1 })
+    await pull()
+    await expect(refreshing).toHaveCount(1)
+    // Away from its top the list has no pull: the kit's own way of closing it goes with it.
+    await page.locator(tab1).evaluate((el) => el.scrollTo(0, 300))
+    await expect(refreshing).toHaveCount(0)
+
+    await page.locator(tab1).evaluate((el) => el.scrollTo(0, 0))
+    const asked = onlyGet(app, '/api/blocks/main.json').length
+    await pull()
+    await expect.poll(() => onlyGet(app, '/api/blocks/main.json').length).toBe(asked + 1)
+    await expect(refreshing).toHaveCount(0)
+  })
+
   test('loads "Популярное" once, and pages blogs and polls one request at a time', async ({ app }) => {
     await app.open()
     const { page } = app

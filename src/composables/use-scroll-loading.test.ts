@@ -46,10 +46,27 @@ describe('the kit\'s pull-to-refresh', () => {
         if (pull) listening.delete(pull)
         latest.delete(el)
       },
-      done: () => {},
+      done: vi.fn(),
     }
     return { kit, listening }
   }
+
+  it('closes its indicator when the reload ends, even if the list lost its pull meanwhile', () => {
+    const { kit } = fakeKit()
+    const el = document.createElement('div')
+    const pull = singlePull(() => kit)
+    pull.create(el)
+    el.className = 'ptr-content ptr-refreshing ptr-transitioning ptr-pull-up'
+    pull.done(el)
+    expect(kit.done).toHaveBeenCalledWith(el)
+
+    // Scrolled from its top while it reloaded: the kit has nothing to close it with.
+    vi.mocked(kit.done).mockClear()
+    pull.destroy(el)
+    pull.done(el)
+    expect(kit.done).not.toHaveBeenCalled()
+    expect(el.className).toBe('ptr-content')
+  })
 
   it('is made once per element, so that destroying it leaves nothing listening', () => {
     const { kit, listening } = fakeKit()

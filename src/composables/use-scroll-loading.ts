@@ -43,9 +43,18 @@ export function singlePull(kit: () => KitPullModule): PullToRefresh & { done(el:
       if (!kit().get(el)) kit().create(el)
     },
     destroy: (el) => kit().destroy(el),
-    done: (el) => kit().done(el),
+    done(el) {
+      if (kit().get(el)) kit().done(el)
+      // Scrolled from its top while it reloaded, the list lost its pull with
+      // the kit's way of closing it: the indicator is closed here, or it would
+      // spin for ever and every later pull would find the list still refreshing.
+      else el.classList.remove(...PULL_STATES)
+    },
   }
 }
+
+/** The kit's marks of a pull under way or closing. */
+const PULL_STATES = ['ptr-refreshing', 'ptr-transitioning', 'ptr-closing', 'ptr-pull-up', 'ptr-pull-down']
 
 export class ScrollWatcher {
   /** Pull-to-refresh starts on. */

@@ -74,6 +74,8 @@ describe('tabbedRefresh', () => {
     const [[done, n]] = w.emitted('refresh') as [[() => void, number]]
     expect(n).toBe(2)
     expect(kit.ptr.done).not.toHaveBeenCalled()
+    // The tab still has its pull (it stayed at its top).
+    kit.ptr.get.mockReturnValueOnce({})
     done()
     expect(kit.ptr.done.mock.calls).toEqual([[tab(w, 2)]])
   })

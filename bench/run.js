@@ -513,21 +513,29 @@ function fmt(x, digits) {
   return Number.isFinite(x) ? x.toFixed(digits) : '—'
 }
 
-function printTable(rate, runs, medians, targets) {
-  const both = targets.length === 2
+/**
+ * The app's figure over the floor's: the median of the ratios of the runs made
+ * one after the other (run i of each), so that a machine whose speed changes
+ * during the runs moves both sides of each ratio alike. Null when the floor's
+ * figure is none.
+ */
+function pairedRatio(raw, key) {
+  const ratios = raw.app.map((a, i) => (raw.floor[i]?.[key] > 0 ? a[key] / raw.floor[i][key] : NaN))
+  const r = median(ratios)
+  return Number.isFinite(r) ? r : null
+}
+
+function printTable(rate, runs, medians, targets, ratio) {
+  const both = targets.length === 2 && ratio
   const head = ['', ...targets, ...(both ? ['app/floor'] : [])]
   const rows = FIGURES.map((f) => {
     const cells = [f.label, ...targets.map((t) => fmt(medians[t][f.key], f.digits))]
-    if (both) {
-      const a = medians.app[f.key]
-      const b = medians.floor[f.key]
-      cells.push(b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : '—')
-    }
+    if (both) cells.push(ratio[f.key] === null ? '—' : `${ratio[f.key].toFixed(2)}×`)
     return cells
   })
   const widths = head.map((_, i) => Math.max(...[head, ...rows].map((r) => r[i].length)))
   const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('   ')
-  console.log(`\nCPU throttling ${rate}× — medians of ${runs} fresh-profile runs`)
+  console.log(`\nCPU throttling ${rate}× — medians of ${runs} fresh-profile runs${both ? '; app/floor is the median of the paired runs\' ratios' : ''}`)
   console.log(line(head))
   console.log(widths.map((w) => '─'.repeat(w)).join('   '))
   for (const r of rows) console.log(line(r))
@@ -621,11 +629,9 @@ async function main() {
     const medians = {}
     for (const t of opts.targets) medians[t] = Object.fromEntries(FIGURES.map((f) => [f.key, median(raw[t].map((r) => r[f.key]))]))
     const entry = { medians, runs: raw }
-    if (medians.app && medians.floor) {
-      entry.ratio = Object.fromEntries(FIGURES.map((f) => [f.key, medians.floor[f.key] > 0 ? medians.app[f.key] / medians.floor[f.key] : null]))
-    }
+    if (medians.app && medians.floor) entry.ratio = Object.fromEntries(FIGURES.map((f) => [f.key, pairedRatio(raw, f.key)]))
     results.rates[rate] = entry
-    printTable(rate, opts.runs, medians, opts.targets)
+    printTable(rate, opts.runs, medians, opts.targets, entry.ratio)
     if (urls.app && opts.nav > 0) {
       const nav = await navigate(browser, urls.app, rate, opts.nav)
       progress(null)
